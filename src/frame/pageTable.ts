@@ -1,0 +1,18 @@
+import type { PageLoader, PageRoute } from '@platform/router'
+import { pageData } from './pageData'
+
+// Each page is its own chunk, loaded the first time its route shows.
+const pageFiles = import.meta.glob<PageLoader extends () => Promise<infer M> ? M : never>('../pages/**/*.vue')
+
+/** A route whose page has no code yet gets no loader, so it shows the framework's error view. */
+function loaderFor(path: string): PageLoader | undefined {
+  return pageFiles[`../${path}.vue`]
+}
+
+export const pageTable: PageRoute[] = pageData.pages.map(({ path, style }, i) => ({
+  path: '/' + path,
+  aliases: i === 0 ? ['/'] : undefined,
+  title: style.navigationBarTitleText,
+  style,
+  load: loaderFor(path),
+}))

@@ -1,0 +1,34 @@
+/**
+ * Key-value storage that keeps values across launches and gives each back with the type it
+ * was stored with. Values are kept as JSON; a key never written reads as "".
+ */
+export interface KeyValueStorage {
+  get(key: string): any
+  set(key: string, value: unknown): void
+  remove(key: string): void
+}
+
+export function createStorage(backend: () => Storage = () => window.localStorage): KeyValueStorage {
+  return {
+    get(key) {
+      const raw = backend().getItem(key)
+      if (raw === null) return ''
+      try {
+        return JSON.parse(raw)
+      } catch {
+        // Written by someone else as bare text.
+        return raw
+      }
+    },
+    set(key, value) {
+      backend().setItem(key, JSON.stringify(value === undefined ? '' : value))
+    },
+    remove(key) {
+      backend().removeItem(key)
+    },
+  }
+}
+
+export const storage = createStorage()
+export const getStorageSync = (key: string) => storage.get(key)
+export const setStorageSync = (key: string, value: unknown) => storage.set(key, value)

@@ -1,0 +1,30 @@
+/// <reference types="vitest/config" />
+import { fileURLToPath, URL } from 'node:url'
+import { defineConfig } from 'vite'
+import { vuePlugins, srcDir, platformDir } from './vite.shared.ts'
+
+// The module: pictures named "/static/..." live in src/static and are bundled with relative addresses.
+export default defineConfig({
+  base: './',
+  plugins: vuePlugins(),
+  publicDir: false,
+  resolve: {
+    alias: [
+      { find: /^\/static\//, replacement: fileURLToPath(new URL('./src/static/', import.meta.url)) },
+      { find: '@platform', replacement: platformDir },
+      { find: '@', replacement: srcDir },
+    ],
+  },
+  define: {
+    __API_TEST_HOST__: JSON.stringify(process.env.API_TEST_HOST ?? 'https://test-api.sports.example/'),
+    __API_PROD_HOST__: JSON.stringify(process.env.API_PROD_HOST ?? 'https://api.sports.example/'),
+  },
+  build: { outDir: 'dist', emptyOutDir: true, assetsInlineLimit: 0 },
+  server: { host: '127.0.0.1' },
+  test: {
+    environment: 'happy-dom',
+    include: ['src/**/*.test.ts', 'demo/**/*.test.ts', 'server/**/*.test.ts', 'host-sim/**/*.test.ts'],
+    server: { deps: { inline: ['vant'] } },
+    restoreMocks: true,
+  },
+})
