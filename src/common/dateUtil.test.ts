@@ -42,7 +42,14 @@ test('should count the days of a month with the leap-year rule', () => {
 
 test('should describe today and nearby days', () => {
   const now = new Date(2021, 4, 7)
-  expect(getDateStr(undefined, now)).toEqual({ day: '07', month: '05', year: 2021, days: 31, result: '2021-05-07', week: '星期五' })
+  expect(getDateStr(undefined, now)).toEqual({
+    day: '07',
+    month: '05',
+    year: 2021,
+    days: 31,
+    result: '2021-05-07',
+    week: '星期五',
+  })
   expect(getDateStr(-7, now)).toMatchObject({ day: 30, month: '04', result: '2021-04-30', days: 30 })
   expect(findDayByDay('2021-02-27', 2)).toBe('2021-03-01')
   expect(getDaysBetween('2021-05-01', '2021-05-07')).toBe(6)

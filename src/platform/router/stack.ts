@@ -276,8 +276,8 @@ export function installPageStack(app: App, options: PageStackOptions, doc: Docum
       const top = stack.top
       callHook(this, 'onLaunch', { path: top.path.replace(/^\//, ''), query: { ...top.query } })
       callHook(this, 'onShow')
-      const root = this
-      doc.addEventListener('visibilitychange', () => callHook(root, doc.hidden ? 'onHide' : 'onShow'))
+      const onVisibility = (root: ComponentPublicInstance) => callHook(root, doc.hidden ? 'onHide' : 'onShow')
+      doc.addEventListener('visibilitychange', onVisibility.bind(null, this))
     },
     beforeMount(this: ComponentPublicInstance) {
       if (!stack.isPageType(this.$.type)) return

@@ -7,7 +7,9 @@ export const PageLoadingView = defineComponent({
   name: 'PageLoadingView',
   setup() {
     return () =>
-      h('div', { class: 'wv-page-state', role: 'status' }, [h(Loading, { size: 28, vertical: true }, () => '加载中')])
+      h('div', { class: 'wv-page-state', role: 'status' }, [
+        h(Loading, { size: 28, vertical: true }, () => '加载中'),
+      ])
   },
 })
 
