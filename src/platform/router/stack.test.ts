@@ -1,0 +1,223 @@
+import { afterEach, describe, expect, test, vi } from 'vitest'
+import { createApp, defineComponent, h, nextTick, type App } from 'vue'
+import { createMemoryHistory } from 'vue-router'
+import { installPageStack, PageHost, type PageStack } from './stack'
+import type { PageRoute } from './types'
+
+const flush = async () => {
+  for (let i = 0; i < 5; i++) {
+    await new Promise((r) => setTimeout(r, 0))
+    await nextTick()
+  }
+}
+
+/** A page that records its hooks and keeps a counter in its own state. */
+function recordingPage(name: string, log: string[]) {
+  return defineComponent({
+    name: `Page${name.toUpperCase()}`,
+    data: () => ({ count: 0 }),
+    onLoad(query: Record<string, string>) {
+      log.push(`${name}:load:${JSON.stringify(query)}`)
+    },
+    onShow() {
+      log.push(`${name}:show`)
+    },
+    onHide() {
+      log.push(`${name}:hide`)
+    },
+    onUnload() {
+      log.push(`${name}:unload`)
+    },
+    onReady() {
+      log.push(`${name}:ready`)
+    },
+    render() {
+      return h('button', { class: name, onClick: () => this.count++ }, `${name} ${this.count}`)
+    },
+  })
+}
+
+let app: App | undefined
+afterEach(() => {
+  app?.unmount()
+  app = undefined
+  document.body.innerHTML = ''
+})
+
+function mount(routes: PageRoute[], start = '/', options: { leave?: () => void } = {}) {
+  const history = createMemoryHistory()
+  history.replace(start)
+  const root = document.createElement('div')
+  document.body.appendChild(root)
+  const rootLog: string[] = []
+  app = createApp(
+    defineComponent({
+      onLaunch(opts: unknown) {
+        rootLog.push('launch:' + JSON.stringify(opts))
+      },
+      onShow() {
+        rootLog.push('app-show')
+      },
+      render: () => h(PageHost),
+    }),
+  )
+  const titles: string[] = []
+  const stack: PageStack = installPageStack(app, {
+    routes,
+    history,
+    setTitle: (t) => titles.push(t),
+    leave: options.leave,
+  })
+  app.mount(root)
+  return { stack, root, history, titles, rootLog }
+}
+
+describe('page stack', () => {
+  const log: string[] = []
+  const A = recordingPage('a', log)
+  const B = recordingPage('b', log)
+  const routes: PageRoute[] = [
+    { path: '/pages/navbar/index', aliases: ['/'], title: '首页', load: async () => A },
+    { path: '/pages/plan/knowledge', title: '健身知识', load: async () => ({ default: B }) },
+    { path: '/pages/plan/index', title: '计划', load: async () => B },
+    { path: '/pages/plan/missing', title: '缺', load: undefined },
+  ]
+  afterEach(() => {
+    log.length = 0
+  })
+
+  test('should launch the app before the first page loads, then fire the page hooks in order', async () => {
+    const { rootLog, titles } = mount(routes, '/')
+    await flush()
+    expect(rootLog).toEqual(['launch:{"path":"pages/navbar/index","query":{}}', 'app-show'])
+    expect(log).toEqual(['a:load:{}', 'a:show', 'a:ready'])
+    expect(titles).toEqual(['首页'])
+  })
+
+  test('should keep the page below alive with its state and show it again on back', async () => {
+    const { stack, root, history } = mount(routes, '/pages/navbar/index')
+    await flush()
+    ;(root.querySelector('.a') as HTMLButtonElement).click()
+    await nextTick()
+    stack.open('../plan/knowledge?x=1')
+    await flush()
+    expect(history.location).toBe('/pages/plan/knowledge?x=1')
+    expect((root.querySelector('.a')!.parentElement as HTMLElement).style.display).toBe('none')
+    expect(log).toEqual(['a:load:{}', 'a:show', 'a:ready', 'a:hide', 'b:load:{"x":"1"}', 'b:show', 'b:ready'])
+
+    log.length = 0
+    stack.back()
+    await flush()
+    expect(log).toEqual(['b:unload', 'a:show'])
+    expect(root.querySelector('.b')).toBeNull()
+    expect(root.querySelector('.a')!.textContent).toBe('a 1')
+  })
+
+  test('should treat a hash change it did not make as back', async () => {
+    const { stack, history } = mount(routes, '/')
+    await flush()
+    stack.open('/pages/plan/index')
+    await flush()
+    log.length = 0
+    history.go(-1)
+    await flush()
+    expect(stack.pages().map((p) => p.path)).toEqual(['/pages/navbar/index'])
+    expect(log).toEqual(['b:unload', 'a:show'])
+  })
+
+  test('should replace and relaunch', async () => {
+    const { stack } = mount(routes, '/')
+    await flush()
+    stack.open('/pages/plan/index')
+    stack.replace('./knowledge?n=2')
+    await flush()
+    expect(stack.pages().map((p) => p.path)).toEqual(['/pages/navbar/index', '/pages/plan/knowledge'])
+    log.length = 0
+    stack.relaunch('/pages/plan/index')
+    await flush()
+    expect(stack.pages().map((p) => p.path)).toEqual(['/pages/plan/index'])
+    expect(log).toEqual(['b:unload', 'a:unload', 'b:load:{}', 'b:show', 'b:ready'])
+  })
+
+  test("should run a mixin's hooks before the page's own", async () => {
+    const order: string[] = []
+    const mixin = { onShow: () => order.push('mixin'), onLoad: () => order.push('mixin-load') }
+    const Page = defineComponent({
+      mixins: [mixin],
+      onLoad: () => order.push('page-load'),
+      onShow: () => order.push('page'),
+      render: () => h('i'),
+    })
+    mount([{ path: '/p', title: 'p', load: async () => Page }], '/p')
+    await flush()
+    expect(order).toEqual(['mixin-load', 'page-load', 'mixin', 'page'])
+  })
+
+  test('should leave the module on back from the only page', async () => {
+    const leave = vi.fn()
+    const { stack } = mount(routes, '/pages/plan/index', { leave })
+    await flush()
+    stack.back()
+    expect(leave).toHaveBeenCalledOnce()
+    expect(stack.pages()).toHaveLength(1)
+  })
+
+  test('should show the error view for a route without a page or an unknown route', async () => {
+    const { stack, root } = mount(routes, '/pages/plan/missing')
+    await flush()
+    expect(root.textContent).toContain('页面加载失败')
+    stack.open('/pages/nowhere')
+    await flush()
+    expect(root.textContent).toContain('页面加载失败')
+  })
+})
+
+describe('page loading', () => {
+  test('should show nothing for 200 ms, then the loading view, then the page', async () => {
+    vi.useFakeTimers()
+    let arrive!: (c: unknown) => void
+    const Slow = defineComponent({ render: () => h('p', { class: 'slow' }, 'slow page') })
+    const { root } = mount(
+      [{ path: '/p', title: 'p', load: () => new Promise((r) => (arrive = r as (c: unknown) => void)) }],
+      '/p',
+    )
+    await vi.advanceTimersByTimeAsync(199)
+    expect(root.textContent).toBe('')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(root.textContent).toContain('加载中')
+    arrive(Slow)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(root.querySelector('.slow')).not.toBeNull()
+    vi.useRealTimers()
+  })
+
+  test('should show a page that arrives within 200 ms without the loading view', async () => {
+    vi.useFakeTimers()
+    const Fast = defineComponent({ render: () => h('p', { class: 'fast' }, 'fast') })
+    const seen: string[] = []
+    const { root } = mount(
+      [{ path: '/p', title: 'p', load: () => new Promise((r) => setTimeout(() => r(Fast), 150)) }],
+      '/p',
+    )
+    const observer = new MutationObserver(() => seen.push(root.textContent ?? ''))
+    observer.observe(root, { subtree: true, childList: true, characterData: true })
+    await vi.advanceTimersByTimeAsync(400)
+    observer.disconnect()
+    expect(root.querySelector('.fast')).not.toBeNull()
+    expect(seen.some((t) => t.includes('加载中'))).toBe(false)
+    vi.useRealTimers()
+  })
+
+  test('should show the error view after the time-out', async () => {
+    vi.useFakeTimers()
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const warns = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const { root } = mount([{ path: '/p', title: 'p', load: () => new Promise(() => {}) }], '/p')
+    await vi.advanceTimersByTimeAsync(59999)
+    expect(root.textContent).toContain('加载中')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(root.textContent).toContain('页面加载失败')
+    expect(errors.mock.calls.length + warns.mock.calls.length).toBeGreaterThan(0)
+    vi.useRealTimers()
+  })
+})
