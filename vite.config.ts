@@ -18,6 +18,11 @@ export default defineConfig({
   define: {
     __API_TEST_HOST__: JSON.stringify(process.env.API_TEST_HOST ?? 'https://test-api.sports.example/'),
     __API_PROD_HOST__: JSON.stringify(process.env.API_PROD_HOST ?? 'https://api.sports.example/'),
+    // The template backend and its test login; the account and password have no built-in value.
+    __TEMPLATE_HTTP__: JSON.stringify(process.env.TEMPLATE_HTTP ?? 'https://template.sports.example'),
+    __TEMPLATE_TEST_ACCOUNT__: JSON.stringify(process.env.TEMPLATE_TEST_ACCOUNT ?? ''),
+    __TEMPLATE_TEST_PWD__: JSON.stringify(process.env.TEMPLATE_TEST_PWD ?? ''),
+    __TEMPLATE_ECHO_URL__: JSON.stringify(process.env.TEMPLATE_ECHO_URL ?? 'https://postman-echo.com/get'),
   },
   build: { outDir: 'dist', emptyOutDir: true, assetsInlineLimit: 0 },
   server: { host: '127.0.0.1' },
