@@ -23,6 +23,8 @@ export default defineConfig({
     __TEMPLATE_TEST_ACCOUNT__: JSON.stringify(process.env.TEMPLATE_TEST_ACCOUNT ?? ''),
     __TEMPLATE_TEST_PWD__: JSON.stringify(process.env.TEMPLATE_TEST_PWD ?? ''),
     __TEMPLATE_ECHO_URL__: JSON.stringify(process.env.TEMPLATE_ECHO_URL ?? 'https://postman-echo.com/get'),
+    // Host of the online encyclopedia that the fitness-knowledge tiles link to.
+    __ENCYCLOPEDIA_HOST__: JSON.stringify(process.env.ENCYCLOPEDIA_HOST ?? 'baike.baidu.com'),
   },
   build: { outDir: 'dist', emptyOutDir: true, assetsInlineLimit: 0 },
   server: { host: '127.0.0.1' },
