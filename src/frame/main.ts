@@ -4,9 +4,17 @@ import { appConfig } from './appConfig'
 import { pageTable } from './pageTable'
 import App from './App.vue'
 import { store } from '@/store'
+import { $config } from '@/common/config'
+import { $api } from '@/common/api'
 import { $common } from '@/common/common'
+import { $user } from '@/common/user'
+import { $regular } from '@/common/regular'
+import { $up } from '@/common/up'
+import { $list } from '@/common/list'
 import { filters } from '@/common/filters'
 import { payloadCodec } from '@/bridge/payloadCodec'
+import publicButton from '@/components/public.vue'
+import listTip from '@/components/listTip.vue'
 import load from '@/components/load.vue'
 
 const app = createApp(App)
@@ -18,10 +26,12 @@ installPageStack(app, {
 
 // Services on every page object, in this order.
 app.use(store)
-Object.assign(app.config.globalProperties, { $common })
+Object.assign(app.config.globalProperties, { $config, $api, $common, $user, $regular, $up, $list })
 
 // Global filters, then the global components.
 app.config.globalProperties.$filters = filters
+app.component('public', publicButton)
+app.component('listTip', listTip)
 app.component('load', load)
 
 app.mount('#app')
