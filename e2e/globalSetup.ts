@@ -1,0 +1,45 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import type { TestProject } from 'vitest/node'
+import { build, root, type BuildError } from '../scripts/build.mjs'
+import { ensureChromium } from '../scripts/ensure.mjs'
+import { startServer } from '../scripts/serve.mjs'
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    baseURL: string
+    dataDir: string
+    chromiumPath: string
+    bridgeScript: string
+  }
+}
+
+/** The builds the browser tests run against: every server address is the page's own origin. */
+export const e2eBuildEnv = {
+  API_TEST_HOST: '/',
+  API_PROD_HOST: '/',
+  DEMO_API_TEST_HOST: '',
+  DEMO_API_PROD_HOST: '',
+}
+
+export default async function setup(project: TestProject) {
+  const chromiumPath = ensureChromium()
+  try {
+    build({ env: { ...process.env, ...e2eBuildEnv } })
+  } catch (err) {
+    const { output, message } = err as BuildError
+    if (output) console.error(output)
+    throw new Error(message)
+  }
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'sports-e2e-'))
+  const server = await startServer({ dataDir, output: path.join(root, 'e2e', 'artifacts', 'server.log') })
+  project.provide('baseURL', server.url)
+  project.provide('dataDir', dataDir)
+  project.provide('chromiumPath', chromiumPath)
+  project.provide('bridgeScript', path.join(root, 'dist-host', 'bridge.js'))
+  return async () => {
+    await server.stop()
+    fs.rmSync(dataDir, { recursive: true, force: true })
+  }
+}

@@ -1,0 +1,229 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { afterAll, afterEach, inject } from 'vitest'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { ANDROID_WEBVIEW_UA, type BridgeCall, type BridgeState } from '../host-sim/bridge'
+
+export type { BridgeCall, BridgeState }
+export { ANDROID_WEBVIEW_UA }
+
+/** A desktop user agent that names neither Android nor Linux. */
+export const DESKTOP_UA =
+  'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Safari/537.36'
+
+/** Where the stand-in server of this run listens, with a trailing slash. */
+export const baseURL = inject('baseURL')
+/** The server's DATA_DIR for this run (fresh, removed at the end). */
+export const dataDir = inject('dataDir')
+
+const artifactsDir = fileURLToPath(new URL('./artifacts/', import.meta.url))
+
+export type HostCallback = 'updateStepNum' | 'refreshSportsPage' | 'refreshClockInPage'
+
+export interface ConsoleEntry {
+  type: string
+  text: string
+}
+
+export interface OpenOptions {
+  /** The fake host's answers, over the defaults; `null`: no `android` object at all. */
+  bridge?: Partial<BridgeState> | null
+  /** The user agent; an Android web view's by default. */
+  ua?: string
+  /** Installs Playwright's clock at this time before the page loads (then `page.clock.*`). */
+  clock?: number | string | Date
+  viewport?: { width: number; height: number }
+  /** Storage values before the page loads, written as the module's storage writes them (JSON). */
+  storage?: Record<string, unknown>
+  /** More scripts to run in the page before its own, after the bridge is in place. */
+  init?: Array<string | (() => void)>
+  /** Runs on the new page before it navigates: `page.route(...)`, listeners. */
+  before?: (page: Page) => Promise<void> | void
+  timezone?: string
+}
+
+export interface OpenPage {
+  page: Page
+  context: BrowserContext
+  /** Every console message so far, in order. */
+  console: ConsoleEntry[]
+  /** Uncaught errors in the page so far. */
+  errors: string[]
+  /** The texts of the console messages so far. */
+  logs(): string[]
+  /** Waits until a console message contains `text` (or matches it) and returns it. */
+  waitForLog(text: string | RegExp, timeout?: number): Promise<ConsoleEntry>
+  /** The bridge calls so far, in order, optionally only those of one name. */
+  bridgeCalls(name?: BridgeCall['name']): Promise<BridgeCall[]>
+  /** Changes what the bridge answers from now on. */
+  setBridge(state: Partial<BridgeState>): Promise<void>
+  /** Calls a host callback the page put on the window, as the host does. */
+  fireHost(name: HostCallback, ...args: unknown[]): Promise<void>
+  /** The module's storage, each value decoded as the module reads it. */
+  storage(): Promise<Record<string, unknown>>
+  /** A screenshot at e2e/artifacts/<name>.png; returns the file. */
+  screenshot(name: string): Promise<string>
+}
+
+let browser: Promise<Browser> | undefined
+const contexts = new Set<BrowserContext>()
+
+/** One chromium per test file, started on first use. */
+export function getBrowser(): Promise<Browser> {
+  browser ??= chromium.launch({
+    executablePath: inject('chromiumPath'),
+    headless: true,
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+    ],
+  })
+  return browser
+}
+
+afterEach(async () => {
+  await Promise.all([...contexts].map((c) => c.close().catch(() => undefined)))
+  contexts.clear()
+})
+
+afterAll(async () => {
+  if (browser) await (await browser).close()
+  browser = undefined
+})
+
+let bridgeSource: string | undefined
+function bridgeScript(): string {
+  bridgeSource ??= fs.readFileSync(inject('bridgeScript'), 'utf8')
+  return bridgeSource
+}
+
+function seedScript(values: Record<string, unknown>): string {
+  // Once per tab: a reload keeps what the page wrote since.
+  return `(() => {
+    if (sessionStorage.getItem('__e2eSeeded')) return
+    sessionStorage.setItem('__e2eSeeded', '1')
+    const values = ${JSON.stringify(values)}
+    for (const key of Object.keys(values)) localStorage.setItem(key, JSON.stringify(values[key]))
+  })()`
+}
+
+async function openPage(url: string, opts: OpenOptions): Promise<OpenPage> {
+  const context = await (
+    await getBrowser()
+  ).newContext({
+    viewport: opts.viewport ?? { width: 375, height: 667 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+    userAgent: opts.ua ?? ANDROID_WEBVIEW_UA,
+    locale: 'zh-CN',
+    timezoneId: opts.timezone ?? 'Asia/Shanghai',
+  })
+  contexts.add(context)
+  if (opts.bridge !== null) {
+    const init = `window.__hostSimInit = ${JSON.stringify({ state: opts.bridge ?? {} })};\n${bridgeScript()}`
+    await context.addInitScript({ content: init })
+  }
+  if (opts.storage) await context.addInitScript({ content: seedScript(opts.storage) })
+  for (const script of opts.init ?? []) {
+    await context.addInitScript(typeof script === 'string' ? { content: script } : script)
+  }
+
+  const page = await context.newPage()
+  const consoleEntries: ConsoleEntry[] = []
+  const errors: string[] = []
+  const waiters: Array<() => void> = []
+  page.on('console', (msg) => {
+    consoleEntries.push({ type: msg.type(), text: msg.text() })
+    for (const wake of waiters.splice(0)) wake()
+  })
+  page.on('pageerror', (err) => errors.push(err.message))
+  if (opts.clock !== undefined) await page.clock.install({ time: opts.clock })
+  await opts.before?.(page)
+  await page.goto(url)
+
+  const matches = (entry: ConsoleEntry, text: string | RegExp) =>
+    typeof text === 'string' ? entry.text.includes(text) : text.test(entry.text)
+
+  return {
+    page,
+    context,
+    console: consoleEntries,
+    errors,
+    logs: () => consoleEntries.map((e) => e.text),
+    waitForLog(text, timeout = 10_000) {
+      return new Promise((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error(`no console message with ${String(text)}`)), timeout)
+        const check = () => {
+          const hit = consoleEntries.find((e) => matches(e, text))
+          if (hit) {
+            clearTimeout(timer)
+            resolve(hit)
+          } else waiters.push(check)
+        }
+        check()
+      })
+    },
+    async bridgeCalls(name) {
+      const log = await page.evaluate(
+        () => JSON.parse(JSON.stringify(window.__hostSim?.log ?? [])) as BridgeCall[],
+      )
+      return name ? log.filter((c) => c.name === name) : log
+    },
+    async setBridge(state) {
+      await page.evaluate((s) => {
+        if (!window.__hostSim) throw new Error('this page has no bridge')
+        Object.assign(window.__hostSim.state, s)
+      }, state)
+    },
+    async fireHost(name, ...args) {
+      await page.evaluate(
+        ([n, a]) => {
+          const fn = (window as unknown as Record<string, unknown>)[n]
+          if (typeof fn !== 'function') throw new Error(`the page has not put ${n} on the window`)
+          ;(fn as (...x: unknown[]) => void)(...a)
+        },
+        [name, args] as const,
+      )
+    },
+    async storage() {
+      return page.evaluate(() => {
+        const out: Record<string, unknown> = {}
+        for (let i = 0; i < localStorage.length; i++) {
+          const key = localStorage.key(i) as string
+          const raw = localStorage.getItem(key) as string
+          try {
+            out[key] = JSON.parse(raw)
+          } catch {
+            out[key] = raw
+          }
+        }
+        return out
+      })
+    },
+    screenshot: (name) => screenshot(page, name),
+  }
+}
+
+/** Opens the module at a route (`/#<route>`) in a fresh phone-sized context. */
+export function openModule(opts: OpenOptions & { route?: string } = {}): Promise<OpenPage> {
+  const route = opts.route ?? '/'
+  return openPage(new URL(`./#${route.startsWith('/') ? route : '/' + route}`, baseURL).href, opts)
+}
+
+/** Opens any address of the server, e.g. the demo: openUrl('/demo/#/pages/index/setting'). */
+export function openUrl(address: string, opts: OpenOptions = {}): Promise<OpenPage> {
+  return openPage(new URL(address.replace(/^\//, ''), baseURL).href, opts)
+}
+
+/** Writes a screenshot to e2e/artifacts/<name>.png (git-ignored) and returns its path. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  const file = path.join(artifactsDir, `${name.replace(/[^\w.-]+/g, '-')}.png`)
+  fs.mkdirSync(artifactsDir, { recursive: true })
+  await page.screenshot({ path: file, animations: 'disabled' })
+  return file
+}

@@ -1,0 +1,109 @@
+import type { AndroidBridge, HostRecordKey, SignInState, SportsInfo } from '../src/bridge'
+
+/**
+ * What the fake host answers. `sports` and `signIn` are given as records (sent as JSON text)
+ * or as any raw text, which is sent as it stands, so a test can hand the module broken JSON.
+ */
+export interface BridgeState {
+  stepNum: number | string
+  sports: SportsInfo | string
+  signIn: SignInState | string
+  appId: string | null
+  uid: string | null
+  curHost: string | null
+}
+
+/** One call the module made on the bridge. */
+export interface BridgeCall {
+  name: keyof AndroidBridge
+  args: unknown[]
+  /** What the bridge answered, for the calls that answer. */
+  result?: unknown
+}
+
+export const defaultBridgeState = (): BridgeState => ({
+  stepNum: 6280,
+  sports: {
+    targetStep: 8000,
+    isSignDay: 0,
+    signDay: 3,
+    sportsText: '今天也要坚持运动哦',
+    weight: 60,
+    todaySignInCount: 128,
+  },
+  signIn: {
+    signDay: 3,
+    signSumCount: 12,
+    signAlwayDay: 3,
+    walkCDTime: 0,
+    goWalkCDTime: 0,
+    runCDTime: 0,
+    waterCDTime: 0,
+  },
+  appId: 'sim-app',
+  uid: 'sim-user',
+  curHost: 'test',
+})
+
+const asText = (value: unknown): string => (typeof value === 'string' ? value : JSON.stringify(value))
+
+/**
+ * Builds the host's `android` object over a state that may change between calls, appending
+ * every call to `log` in order. `onCall` sees each call after it is logged.
+ */
+export function createBridge(
+  state: BridgeState,
+  log: BridgeCall[],
+  onCall?: (call: BridgeCall) => void,
+): AndroidBridge {
+  const record = <T>(name: keyof AndroidBridge, args: unknown[], answer?: () => T): T => {
+    const call: BridgeCall = { name, args }
+    if (answer) call.result = answer()
+    log.push(call)
+    onCall?.(call)
+    return call.result as T
+  }
+  const answers: Record<HostRecordKey, () => unknown> = {
+    stepNum: () => state.stepNum,
+    sports: () => asText(state.sports),
+    signIn: () => asText(state.signIn),
+  }
+  return {
+    getAppId: () => record('getAppId', [], () => state.appId),
+    getUid: () => record('getUid', [], () => state.uid),
+    getCurHost: () => record('getCurHost', [], () => state.curHost),
+    callAndroid: (key) => record('callAndroid', [key], () => (answers[key] ? answers[key]() : undefined)),
+    callAndroidSaveData: (text) => record('callAndroidSaveData', [text]),
+    callAndroidJumpTo: (name) => record('callAndroidJumpTo', [name]),
+    jumpBaidu: (url, title) => record('jumpBaidu', [url, title]),
+  }
+}
+
+/** The shared place of a page's fake host: its answers and its call log. */
+export interface HostHub {
+  state: BridgeState
+  log: BridgeCall[]
+  listeners: Array<(call: BridgeCall) => void>
+  /** false: the page gets no `android` object at all. */
+  enabled?: boolean
+  /** A user agent to show the page instead of the browser's own. */
+  userAgent?: string
+}
+
+export function createHub(initial: Partial<BridgeState> = {}): HostHub {
+  return { state: { ...defaultBridgeState(), ...initial }, log: [], listeners: [] }
+}
+
+/** Puts `android` on a window, wired to a hub. */
+export function installBridge(win: Window, hub: HostHub): AndroidBridge {
+  const bridge = createBridge(hub.state, hub.log, (call) => {
+    for (const listener of hub.listeners) listener(call)
+  })
+  win.android = bridge
+  return bridge
+}
+
+/** The user agent of the host's web view on an Android phone. */
+export const ANDROID_WEBVIEW_UA =
+  'Mozilla/5.0 (Linux; Android 13; Pixel 7 Build/TQ3A.230805.001; wv) AppleWebKit/537.36 ' +
+  '(KHTML, like Gecko) Version/4.0 Chrome/120.0.6099.230 Mobile Safari/537.36'

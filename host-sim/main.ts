@@ -1,0 +1,4 @@
+import { createApp } from 'vue'
+import Simulator from './Simulator.vue'
+
+createApp(Simulator).mount('#sim')

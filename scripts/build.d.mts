@@ -1,0 +1,18 @@
+export const root: string
+export interface BuildTarget {
+  name: 'module' | 'host' | 'demo'
+  config: string
+  outDir: string
+  inputs: string[]
+  settings: string[]
+}
+export const targets: BuildTarget[]
+export interface BuildError extends Error {
+  output?: string
+}
+export function build(options?: {
+  env?: Record<string, string | undefined>
+  force?: boolean
+  only?: Array<BuildTarget['name']>
+  quiet?: boolean
+}): string[]

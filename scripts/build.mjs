@@ -1,0 +1,207 @@
+// Builds the module (dist/), the host simulator (dist-host/) and the demo (dist-demo/), each
+// when its config exists. A build whose sources and settings are unchanged since the last one
+// is skipped. Several people share one tree, so builds take a lock and land in place without
+// emptying the folder first: a page still open on an older build keeps finding its chunks.
+import { spawnSync } from 'node:child_process'
+import { createHash } from 'node:crypto'
+import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+export const root = fileURLToPath(new URL('..', import.meta.url))
+const cacheDir = path.join(root, 'node_modules', '.cache', 'sports-build')
+const viteBin = path.join(root, 'node_modules', 'vite', 'bin', 'vite.js')
+
+const shared = ['package-lock.json', 'vite.shared.ts', 'postcss.config.js', 'tsconfig.json']
+
+/** What each build reads; the settings are the environment variables its config reads. */
+export const targets = [
+  {
+    name: 'module',
+    config: 'vite.config.ts',
+    outDir: 'dist',
+    inputs: ['src', 'index.html', 'vite.config.ts', ...shared],
+    settings: ['API_TEST_HOST', 'API_PROD_HOST'],
+  },
+  {
+    name: 'host',
+    config: 'vite.host.config.ts',
+    outDir: 'dist-host',
+    inputs: [
+      'host-sim',
+      'src/bridge',
+      'src/frame/pageData.ts',
+      'src/frame/appConfig.ts',
+      'vite.host.config.ts',
+      ...shared,
+    ],
+    settings: [],
+  },
+  {
+    name: 'demo',
+    config: 'vite.demo.config.ts',
+    outDir: 'dist-demo',
+    inputs: ['demo', 'vite.demo.config.ts', ...shared],
+    settings: ['DEMO_API_TEST_HOST', 'DEMO_API_PROD_HOST'],
+  },
+]
+
+const SKIP = new Set(['node_modules', '.git'])
+
+function listFiles(rel, out) {
+  const abs = path.join(root, rel)
+  let stat
+  try {
+    stat = fs.statSync(abs)
+  } catch {
+    return out
+  }
+  if (stat.isDirectory()) {
+    for (const name of fs.readdirSync(abs).sort()) {
+      if (!SKIP.has(name) && !name.endsWith('.test.ts')) listFiles(path.join(rel, name), out)
+    }
+  } else {
+    out.push(`${rel}\0${stat.size}\0${stat.mtimeMs}`)
+  }
+  return out
+}
+
+function fingerprint(target, env) {
+  const hash = createHash('sha256')
+  for (const input of target.inputs) for (const line of listFiles(input, [])) hash.update(line + '\n')
+  for (const key of target.settings) hash.update(`${key}=${env[key] ?? '\0unset'}\n`)
+  return hash.digest('hex')
+}
+
+function sleep(ms) {
+  Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms)
+}
+
+function alive(pid) {
+  try {
+    process.kill(pid, 0)
+    return true
+  } catch (err) {
+    return err.code === 'EPERM'
+  }
+}
+
+/** A lock folder shared by every build in this tree; one left by a dead process is taken over. */
+function withLock(fn) {
+  fs.mkdirSync(cacheDir, { recursive: true })
+  const lock = path.join(cacheDir, 'lock')
+  const started = Date.now()
+  for (;;) {
+    try {
+      fs.mkdirSync(lock)
+      fs.writeFileSync(path.join(lock, 'pid'), String(process.pid))
+      break
+    } catch (err) {
+      if (err.code !== 'EEXIST') throw err
+      let owner = 0
+      try {
+        owner = Number(fs.readFileSync(path.join(lock, 'pid'), 'utf8'))
+      } catch {
+        // Being written right now.
+      }
+      if (owner && !alive(owner)) fs.rmSync(lock, { recursive: true, force: true })
+      else if (Date.now() - started > 300_000) throw new Error(`build lock held too long: ${lock}`)
+      else sleep(200)
+    }
+  }
+  try {
+    return fn()
+  } finally {
+    fs.rmSync(lock, { recursive: true, force: true })
+  }
+}
+
+function walk(dir, base = dir, out = []) {
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const abs = path.join(dir, entry.name)
+    if (entry.isDirectory()) walk(abs, base, out)
+    else out.push(path.relative(base, abs))
+  }
+  return out
+}
+
+/** Moves a fresh build into place: new files first, pages last, each by rename. */
+function land(staging, outDir) {
+  fs.mkdirSync(outDir, { recursive: true })
+  const files = walk(staging)
+  const pagesLast = [
+    ...files.filter((f) => !f.endsWith('.html')),
+    ...files.filter((f) => f.endsWith('.html')),
+  ]
+  for (const rel of pagesLast) {
+    const to = path.join(outDir, rel)
+    fs.mkdirSync(path.dirname(to), { recursive: true })
+    fs.renameSync(path.join(staging, rel), to)
+  }
+  // Files of older builds go once they are an hour old.
+  const keep = new Set(files)
+  const cutoff = Date.now() - 3600_000
+  for (const rel of walk(outDir)) {
+    const abs = path.join(outDir, rel)
+    if (!keep.has(rel) && fs.statSync(abs).mtimeMs < cutoff) fs.rmSync(abs)
+  }
+}
+
+/**
+ * Builds the targets whose config exists. `env` holds the settings; `force` builds even when
+ * nothing changed. Returns the names built; throws with vite's output on a failed build.
+ */
+export function build({ env = process.env, force = false, only, quiet = false } = {}) {
+  const built = []
+  withLock(() => {
+    for (const target of targets) {
+      if (only && !only.includes(target.name)) continue
+      if (!fs.existsSync(path.join(root, target.config))) continue
+      const print = fingerprint(target, env)
+      const stampFile = path.join(cacheDir, `${target.name}.stamp`)
+      const outDir = path.join(root, target.outDir)
+      const stamp = fs.existsSync(stampFile) ? fs.readFileSync(stampFile, 'utf8') : ''
+      if (!force && stamp === print && fs.existsSync(path.join(outDir, 'index.html'))) continue
+      const staging = path.join(cacheDir, `${target.name}-${process.pid}`)
+      fs.rmSync(staging, { recursive: true, force: true })
+      const res = spawnSync(
+        process.execPath,
+        [
+          viteBin,
+          'build',
+          '--config',
+          target.config,
+          '--outDir',
+          staging,
+          '--emptyOutDir',
+          '--logLevel',
+          'warn',
+        ],
+        { cwd: root, env: { ...process.env, ...env }, encoding: 'utf8' },
+      )
+      if (res.status !== 0) {
+        fs.rmSync(staging, { recursive: true, force: true })
+        const err = new Error(`build of the ${target.name} (${target.config}) failed`)
+        err.output = `${res.stdout}${res.stderr}`
+        throw err
+      }
+      if (!quiet && res.stderr.trim()) process.stderr.write(res.stderr)
+      land(staging, outDir)
+      fs.rmSync(staging, { recursive: true, force: true })
+      fs.writeFileSync(stampFile, print)
+      built.push(target.name)
+    }
+  })
+  return built
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  try {
+    const built = build({ force: process.argv.includes('--force') })
+    console.log(built.length ? `built: ${built.join(', ')}` : 'builds are up to date')
+  } catch (err) {
+    if (err.output) process.stderr.write(err.output)
+    console.error(err.message)
+    process.exit(1)
+  }
+}
