@@ -1,0 +1,191 @@
+import type { FastifyInstance } from 'fastify'
+import { decodeValue, encodeValue } from '../src/bridge/payloadCodec.ts'
+import { WEEKDAY_NAMES, dayKey, lastSevenDays, parseDay, weekDays } from './dates.ts'
+import type { Db } from './db.ts'
+import {
+  MAX_TEXT,
+  Refusal,
+  charCount,
+  identity,
+  optionalText,
+  requiredText,
+  type Fields,
+  type Identity,
+} from './fields.ts'
+
+export const PLAN_COLORS = ['#21D08C', '#E53333', '#3371E5', '#E57133', '#9333E5'] as const
+
+interface PlanRow {
+  id: number
+  day: string
+  schedule: string
+  status: number
+  color: string
+}
+
+const toItem = ({ id, schedule, status, color }: PlanRow) => ({ id, schedule, status, color })
+
+/** The plain parameters inside the form field `data`: a flat object of texts and numbers. */
+export function readPayload(body: unknown): Fields {
+  const refusal = '请求数据无法解析'
+  const data = body && typeof body === 'object' ? (body as Fields).data : undefined
+  if (typeof data !== 'string' || data === '') throw new Refusal(refusal)
+  let params: unknown
+  try {
+    params = decodeValue(data)
+  } catch {
+    throw new Refusal(refusal)
+  }
+  if (!params || typeof params !== 'object' || Array.isArray(params)) throw new Refusal(refusal)
+  return params as Fields
+}
+
+function statements(db: Db) {
+  return {
+    insertPlan: db.prepare<[string, string, string, string, string]>(
+      'INSERT INTO plans (app_id, uid, day, schedule, color) VALUES (?, ?, ?, ?, ?)',
+    ),
+    plansBetween: db.prepare<[string, string, string, string], PlanRow>(
+      'SELECT id, day, schedule, status, color FROM plans WHERE app_id = ? AND uid = ? AND day BETWEEN ? AND ? ORDER BY day, id',
+    ),
+    plansOfDay: db.prepare<[string, string, string], PlanRow>(
+      'SELECT id, day, schedule, status, color FROM plans WHERE app_id = ? AND uid = ? AND day = ? ORDER BY id',
+    ),
+    // instr() takes the text literally, so "%", "_" and the like match only themselves.
+    searchPlans: db.prepare<[string, string, string], PlanRow>(
+      'SELECT id, day, schedule, status, color FROM plans WHERE app_id = ? AND uid = ? AND instr(schedule, ?) > 0 ORDER BY day DESC, id DESC',
+    ),
+    updateStatus: db.prepare<[number, number, string, string]>(
+      'UPDATE plans SET status = ? WHERE id = ? AND app_id = ? AND uid = ?',
+    ),
+    deletePlan: db.prepare<[number, string, string]>(
+      'DELETE FROM plans WHERE id = ? AND app_id = ? AND uid = ?',
+    ),
+    saveSteps: db.prepare<[string, string, string, number]>(
+      `INSERT INTO steps (app_id, uid, day, step_num) VALUES (?, ?, ?, ?)
+       ON CONFLICT (app_id, uid, day) DO UPDATE SET step_num = excluded.step_num`,
+    ),
+    stepsBetween: db.prepare<[string, string, string, string], { day: string; step_num: number }>(
+      'SELECT day, step_num FROM steps WHERE app_id = ? AND uid = ? AND day BETWEEN ? AND ?',
+    ),
+    clockIn: db.prepare<[string, string, string]>(
+      `INSERT INTO clock_ins (app_id, uid, day) VALUES (?, ?, ?)
+       ON CONFLICT (app_id, uid, day) DO UPDATE SET times = times + 1`,
+    ),
+    clockInsBetween: db.prepare<[string, string, string, string], { day: string }>(
+      'SELECT day FROM clock_ins WHERE app_id = ? AND uid = ? AND day BETWEEN ? AND ?',
+    ),
+  }
+}
+
+function planDay(fields: Fields): string {
+  const text = optionalText(fields, 'day', '日期无效')
+  const day = text === undefined ? undefined : parseDay(text)
+  if (!day) throw new Refusal('日期无效')
+  return day
+}
+
+/** A plan id the caller may touch; anything else reads as a plan that does not exist. */
+function planId(fields: Fields): number {
+  const text = optionalText(fields, 'id', '日程不存在')
+  if (text === undefined || !/^\d{1,15}$/.test(text)) throw new Refusal('日程不存在')
+  return Number(text)
+}
+
+function stepCount(fields: Fields): number {
+  const text = optionalText(fields, 'step_num', '步数无效')
+  const n = text === undefined || text.trim() === '' ? NaN : Number(text)
+  if (!Number.isFinite(n) || n < 0) throw new Refusal('步数无效')
+  return Math.floor(n)
+}
+
+type Operation = (who: Identity, fields: Fields, today: Date) => unknown
+
+/** The nine operations of the step module; each answers the value that goes, encoded, into `result`. */
+function operations(db: Db): Record<string, Operation> {
+  const sql = statements(db)
+  const plansOfDay = (who: Identity, day: string) => sql.plansOfDay.all(who.app_id, who.uid, day).map(toItem)
+
+  return {
+    addDaKa(who, _fields, today) {
+      sql.clockIn.run(who.app_id, who.uid, dayKey(today))
+      return null
+    },
+
+    getDaKaList(who, _fields, today) {
+      const days = lastSevenDays(today)
+      const done = new Set(
+        sql.clockInsBetween.all(who.app_id, who.uid, dayKey(days[0]), dayKey(days[6])).map((r) => r.day),
+      )
+      return days.map((d) => ({ value: done.has(dayKey(d)) ? 1 : 0, name: WEEKDAY_NAMES[d.getDay()] }))
+    },
+
+    getStep(who, fields, today) {
+      const steps = stepCount(fields)
+      sql.saveSteps.run(who.app_id, who.uid, dayKey(today), steps)
+      const week = weekDays(today).map(dayKey)
+      const byDay = new Map(
+        sql.stepsBetween.all(who.app_id, who.uid, week[0], week[6]).map((r) => [r.day, r.step_num]),
+      )
+      return { step: week.map((d) => byDay.get(d) ?? 0), schedule: plansOfDay(who, dayKey(today)) }
+    },
+
+    getSchedule(who, _fields, today) {
+      const first = new Date(today.getFullYear(), today.getMonth(), 1)
+      const last = new Date(today.getFullYear(), today.getMonth() + 1, 0)
+      const entries: { name: number; value: ReturnType<typeof toItem>[] }[] = []
+      for (const row of sql.plansBetween.all(who.app_id, who.uid, dayKey(first), dayKey(last))) {
+        const name = Number(row.day.slice(8))
+        if (entries.at(-1)?.name !== name) entries.push({ name, value: [] })
+        entries.at(-1)!.value.push(toItem(row))
+      }
+      return entries
+    },
+
+    saveSchedule(who, fields) {
+      const schedule = optionalText(fields, 'schedule', '日程内容无效') ?? ''
+      if (charCount(schedule) > MAX_TEXT) throw new Refusal(`日程内容不能超过${MAX_TEXT}个字`)
+      const day = planDay(fields)
+      const color = optionalText(fields, 'color', '颜色无效')
+      if (!PLAN_COLORS.includes(color as (typeof PLAN_COLORS)[number])) throw new Refusal('颜色无效')
+      const { lastInsertRowid } = sql.insertPlan.run(who.app_id, who.uid, day, schedule, color!)
+      return { id: Number(lastInsertRowid) }
+    },
+
+    daySchedule(who, fields) {
+      return plansOfDay(who, planDay(fields))
+    },
+
+    updateSchedule(who, fields) {
+      const status = optionalText(fields, 'status', '状态无效')
+      if (status !== '0' && status !== '1') throw new Refusal('状态无效')
+      const { changes } = sql.updateStatus.run(Number(status), planId(fields), who.app_id, who.uid)
+      if (changes === 0) throw new Refusal('日程不存在')
+      return null
+    },
+
+    delSchedule(who, fields) {
+      const { changes } = sql.deletePlan.run(planId(fields), who.app_id, who.uid)
+      if (changes === 0) throw new Refusal('日程不存在')
+      return null
+    },
+
+    searchSchedule(who, fields) {
+      const search = requiredText(fields, 'search', '请输入搜索内容')
+      if (charCount(search) > MAX_TEXT) throw new Refusal(`搜索内容不能超过${MAX_TEXT}个字`)
+      return sql.searchPlans.all(who.app_id, who.uid, search).map(toItem)
+    },
+  }
+}
+
+/** `POST /MovoTool/<name>`: form field `data` in, `{code, msg, result}` out with `result` encoded. */
+export function registerMovoTool(app: FastifyInstance, db: Db, now: () => Date): void {
+  const ops = operations(db)
+  for (const [name, op] of Object.entries(ops)) {
+    app.post(`/MovoTool/${name}`, async (request) => {
+      const fields = readPayload(request.body)
+      const value = op(identity(fields), fields, now())
+      return { code: 200, msg: 'success', result: encodeValue(value) }
+    })
+  }
+}
