@@ -1,0 +1,62 @@
+import { describe, expect, test, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import ZongheKuai from './zonghe-kuai.vue'
+import ScoreSlider from './score-slider.vue'
+import WvDragArea from '@platform/widgets/DragArea.vue'
+
+describe('zonghe-kuai', () => {
+  test('should title the card "BMI简介" unless given a title, over its slot', () => {
+    expect(mount(ZongheKuai).find('.zonghe-kuai__badge').text()).toBe('BMI简介')
+    const w = mount(ZongheKuai, { props: { title: '计算结果' }, slots: { default: '<b>19.5</b>' } })
+    expect(w.find('.zonghe-kuai__badge').text()).toBe('计算结果')
+    expect(w.find('.zonghe-kuai__body').html()).toContain('<b>19.5</b>')
+  })
+})
+
+describe('score-slider', () => {
+  function slider(props: Record<string, number>) {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    const w = mount(ScoreSlider, { props })
+    const moveTo = async (x: number) => {
+      w.findComponent(WvDragArea).vm.$emit('change', { x })
+      await w.vm.$nextTick()
+    }
+    const sent = () => (w.emitted('change') ?? []).map(([s]) => s)
+    return { w, moveTo, sent, bubble: () => w.find('.score-slider__bubble').text() }
+  }
+
+  test('should show the minimum and send nothing before the knob moves', () => {
+    const { sent, bubble } = slider({ slideBarWidth: 300 })
+    expect(bubble()).toBe('0')
+    expect(sent()).toEqual([])
+  })
+
+  test('should send the whole score after every move, back to 0 at the left end', async () => {
+    const { w, moveTo, sent, bubble } = slider({ max: 10, slideBarWidth: 300 })
+    await moveTo(0.799 * 300)
+    await moveTo(300)
+    await moveTo(0)
+    expect(sent()).toEqual([7, 10, 0])
+    expect(bubble()).toBe('0')
+    await moveTo(150)
+    expect((w.find('.score-slider__fill').element as HTMLElement).style.width).toBe('150px')
+  })
+
+  test('should move but send nothing while the track is unmeasured, and use the width once it comes', async () => {
+    const { w, moveTo, sent, bubble } = slider({ max: 100 })
+    await moveTo(120)
+    expect(sent()).toEqual([])
+    expect(bubble()).toBe('0')
+    await w.setProps({ slideBarWidth: 240 })
+    await moveTo(120)
+    expect(sent()).toEqual([50])
+  })
+
+  test('should add the span to a minimum of 5', async () => {
+    const { moveTo, sent, bubble } = slider({ min: 5, max: 10, slideBarWidth: 200 })
+    expect(bubble()).toBe('5')
+    await moveTo(0)
+    await moveTo(200)
+    expect(sent()).toEqual([5, 15])
+  })
+})
