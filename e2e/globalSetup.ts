@@ -19,8 +19,9 @@ declare module 'vitest' {
 export const e2eBuildEnv = {
   API_TEST_HOST: '/',
   API_PROD_HOST: '/',
-  DEMO_API_TEST_HOST: '',
-  DEMO_API_PROD_HOST: '',
+  // The demo drops the closing "/", which leaves its paths relative to the origin.
+  DEMO_API_TEST_HOST: '/',
+  DEMO_API_PROD_HOST: '/',
 }
 
 export default async function setup(project: TestProject) {

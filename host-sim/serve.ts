@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 
-const repo = fileURLToPath(new URL('..', import.meta.url))
+const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 
 export interface HostSimOptions {
   /** The simulator's build (default dist-host/). */

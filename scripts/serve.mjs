@@ -1,5 +1,5 @@
 // Starts the stand-in server as a child process (`node --import tsx server/main.ts`) and waits
-// until it answers. Until the server exists, a small static server stands in for it.
+// until it answers.
 import { spawn } from 'node:child_process'
 import fs from 'node:fs'
 import net from 'node:net'
@@ -7,8 +7,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
-const serverEntry = path.join(root, 'server', 'main.ts')
-const fallbackEntry = path.join(root, 'scripts', 'fallback-server.ts')
+const entry = path.join(root, 'server', 'main.ts')
 
 export function freePort(host = '127.0.0.1') {
   return new Promise((resolve, reject) => {
@@ -37,7 +36,6 @@ export async function startServer({
   timeoutMs = 60_000,
 }) {
   const usePort = port || (await freePort(host))
-  const entry = fs.existsSync(serverEntry) ? serverEntry : fallbackEntry
   let stdio = 'inherit'
   let logFd
   if (output !== 'inherit') {
