@@ -1,16 +1,5 @@
 /** The plan calendar's month: its set-up from the clock and the placing of the server's entries. */
-
-export interface PlanItem {
-  id: number | string
-  schedule: string
-  status: number
-  color: string
-}
-
-export interface PlanDay {
-  name: number
-  value: PlanItem[]
-}
+import type { MonthDayEntry, ScheduleItem } from '@/api/types'
 
 export interface MonthSetup {
   years: number
@@ -54,11 +43,11 @@ export function monthSetup(now: Date): MonthSetup {
  * One cell per day 1 to `daynumber`. An entry counts only when its `name` is that day as a
  * number (the text "7" matches nothing); of two entries for one day the later wins.
  */
-export function buildMonth(entries: unknown, daynumber: number): PlanDay[] {
+export function buildMonth(entries: unknown, daynumber: number): MonthDayEntry[] {
   const list = Array.isArray(entries) ? entries : []
-  const cells: PlanDay[] = []
+  const cells: MonthDayEntry[] = []
   for (let day = 1; day <= daynumber; day++) {
-    let value: PlanItem[] = []
+    let value: ScheduleItem[] = []
     for (const entry of list) {
       if (entry && entry.name === day) value = Array.isArray(entry.value) ? [...entry.value] : []
     }
@@ -79,6 +68,6 @@ export function weekdayLabel(years: number, month: number, day: number): string 
 }
 
 /** A decoded list reply; anything that is not a list stands for no plans. */
-export function asPlanList(value: unknown): PlanItem[] {
+export function asPlanList(value: unknown): ScheduleItem[] {
   return Array.isArray(value) ? value : []
 }
