@@ -85,6 +85,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       redirect: true,
       decorateReply: false,
     })
+    app.get('/demo', async (_req, reply) => reply.redirect('/demo/'))
   }
   if (options.hostSim !== false) {
     const hostSim = await loadHostSim()
