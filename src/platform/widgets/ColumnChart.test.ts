@@ -1,0 +1,26 @@
+import { expect, test } from 'vitest'
+import { mount } from '@vue/test-utils'
+import ColumnChart from './ColumnChart.vue'
+
+const series = { name: '步数', data: [3200, 0, 8800], color: '#00D08C' }
+
+test('should show its empty state until categories and data come', async () => {
+  const wrapper = mount(ColumnChart, { props: { categories: ['周一', '周二', '周三'] } })
+  expect(wrapper.find('.wv-column-chart__empty').text()).toBe('暂无数据')
+  expect(wrapper.find('svg').exists()).toBe(false)
+
+  await wrapper.setProps({ series })
+  expect(wrapper.find('.wv-column-chart__empty').exists()).toBe(false)
+  expect(wrapper.findAll('.ct-bar').map((b) => b.attributes('ct:value'))).toEqual(['3200', '0', '8800'])
+})
+
+test('should draw one named series in its colour and redraw on new data', async () => {
+  const wrapper = mount(ColumnChart, { props: { categories: ['周一', '周二', '周三'], series } })
+  expect(wrapper.find('.wv-column-chart__legend').text()).toBe('步数')
+  expect(wrapper.find('.wv-column-chart__plot').attributes('style')).toContain('--ct-series-a: #00D08C')
+  expect(wrapper.find('.ct-series').attributes('ct:series-name')).toBe('步数')
+
+  await wrapper.setProps({ series: { ...series, data: [1, 2, 3] } })
+  expect(wrapper.findAll('svg')).toHaveLength(1)
+  expect(wrapper.findAll('.ct-bar').map((b) => b.attributes('ct:value'))).toEqual(['1', '2', '3'])
+})
