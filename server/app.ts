@@ -30,7 +30,7 @@ export interface ServerOptions {
 
 const isApi = (url: string) => /^\/(MovoTool|HtmlTool)\//.test(url)
 
-/** The host simulator's plugin, when that part of the repo is present. */
+/** The host simulator's plugin, when host-sim/ is present. */
 async function loadHostSim(): Promise<((app: FastifyInstance) => Promise<void>) | undefined> {
   const file = path.join(repo, 'host-sim', 'serve.ts')
   if (!fs.existsSync(file)) return undefined
