@@ -1,8 +1,143 @@
-import { expect, test } from 'vitest'
-import { openModule } from './harness'
+import { describe, expect, test } from 'vitest'
+import type { Page, Route } from 'playwright-core'
+import { DESKTOP_UA, openModule, type OpenOptions } from './harness'
 
-test('should log App Launch', async () => {
-  const app = await openModule()
-  await app.waitForLog('App Launch')
-  expect(await app.bridgeCalls()).not.toHaveLength(0)
+// Records every storage write in order, before the module's scripts run.
+const recordWrites = () => {
+  const writes: Array<[string, string]> = []
+  ;(window as unknown as { __writes: typeof writes }).__writes = writes
+  const setItem = Storage.prototype.setItem
+  Storage.prototype.setItem = function (key: string, value: string) {
+    writes.push([key, value])
+    return setItem.call(this, key, value)
+  }
+}
+const writesOf = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __writes: Array<[string, string]> }).__writes)
+
+const LINUX_UA =
+  'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Safari/537.36'
+const identity = (writes: Array<[string, string]>) => writes.filter(([k]) => k === 'uid' || k === 'appid')
+
+describe('launch', () => {
+  test('should log App Launch and store uid before appid, as the bridge gave them', async () => {
+    const app = await openModule({ bridge: { appId: 'app-7', uid: '用户-42' }, init: [recordWrites] })
+    await app.waitForLog('App Launch')
+    expect(identity(await writesOf(app.page))).toEqual([
+      ['uid', JSON.stringify('用户-42')],
+      ['appid', JSON.stringify('app-7')],
+    ])
+    expect((await app.bridgeCalls()).slice(0, 2).map((c) => c.name)).toEqual(['getAppId', 'getUid'])
+    expect(app.errors).toEqual([])
+  })
+
+  const cases: Array<{ name: string; opts: OpenOptions; asked: boolean; stored: Record<string, unknown> }> = [
+    {
+      name: 'a Linux user agent without Android',
+      opts: { ua: LINUX_UA },
+      asked: true,
+      stored: { uid: 'sim-user', appid: 'sim-app' },
+    },
+    { name: 'an empty app id', opts: { bridge: { appId: '' } }, asked: true, stored: { uid: 'earlier' } },
+    { name: 'no uid at all', opts: { bridge: { uid: null } }, asked: true, stored: { uid: 'earlier' } },
+    { name: 'a desktop user agent', opts: { ua: DESKTOP_UA }, asked: false, stored: { uid: 'earlier' } },
+    { name: 'no bridge', opts: { bridge: null }, asked: false, stored: { uid: 'earlier' } },
+  ]
+  test.each(cases)('should handle $name', async ({ opts, asked, stored }) => {
+    const app = await openModule({ ...opts, storage: { uid: 'earlier' }, init: [recordWrites] })
+    await app.waitForLog('App Launch')
+    const calls = (await app.bridgeCalls()).map((c) => c.name)
+    expect(calls.includes('getAppId')).toBe(asked)
+    const storage = await app.storage()
+    expect({ uid: storage.uid, appid: storage.appid }).toEqual({ appid: undefined, ...stored })
+    expect(app.errors).toEqual([])
+  })
+})
+
+describe('routes', () => {
+  const shownPage = async (route: string) => {
+    const app = await openModule({ route })
+    const root = app.page.locator('.wv-page > *').first()
+    await root.waitFor()
+    return { title: await app.page.title(), root: await root.getAttribute('class'), url: app.page.url() }
+  }
+
+  test('should show the same page at "/" and at "/pages/navbar/index"', async () => {
+    const entry = await shownPage('/')
+    const named = await shownPage('/pages/navbar/index')
+    expect(entry.title).toBe('首页')
+    expect(named.title).toBe('首页')
+    expect(entry.root).toBe(named.root)
+    expect(entry.root).not.toMatch(/wv-page-state/)
+  })
+})
+
+describe('pages loaded on demand', () => {
+  const CHUNK = /\/assets\/knowledge-[\w-]+\.js$/
+  const ROUTE = '/pages/plan/knowledge'
+
+  /** Holds the page's chunk until `release` is called; the page's clock is ours. */
+  async function openHeld() {
+    let release!: () => void
+    const released = new Promise<void>((r) => (release = r))
+    let requested!: () => void
+    const wasRequested = new Promise<void>((r) => (requested = r))
+    const app = await openModule({
+      route: ROUTE,
+      clock: new Date('2024-05-06T09:00:00+08:00'),
+      before: (page) =>
+        page.route(CHUNK, async (route: Route) => {
+          requested()
+          await released
+          await route.continue()
+        }),
+    })
+    await wasRequested
+    return { app, release }
+  }
+  const loadingView = (page: Page) => page.locator('.wv-page-state[role=status]')
+
+  test('should show the loading view only from 200 ms on', async () => {
+    const { app, release } = await openHeld()
+    await app.page.clock.runFor(150)
+    expect(await loadingView(app.page).count()).toBe(0)
+    await app.page.clock.runFor(100)
+    await expect.poll(() => loadingView(app.page).count()).toBe(1)
+    await app.screenshot('frame-page-loading')
+    release()
+    await expect.poll(() => loadingView(app.page).count()).toBe(0)
+    expect(await app.page.locator('.wv-page-error').count()).toBe(0)
+  })
+
+  test('should never show the loading view for a page that arrives within 200 ms', async () => {
+    const { app, release } = await openHeld()
+    await app.page.evaluate(() => {
+      const seen = { loading: false }
+      ;(window as unknown as { __seen: typeof seen }).__seen = seen
+      new MutationObserver(() => {
+        if (document.querySelector('.wv-page-state[role=status]')) seen.loading = true
+      }).observe(document.body, { childList: true, subtree: true })
+    })
+    await app.page.clock.runFor(150)
+    release()
+    await app.page.locator('.wv-page > *:not(.wv-page-state)').first().waitFor()
+    await app.page.clock.runFor(500)
+    expect(
+      await app.page.evaluate(() => (window as unknown as { __seen: { loading: boolean } }).__seen.loading),
+    ).toBe(false)
+  })
+
+  test.each([
+    { name: 'a page whose code fails to load', route: ROUTE, fail: true },
+    { name: 'a route with no page', route: '/pages/none/here', fail: false },
+  ])('should show the error view for $name', async ({ route, fail }) => {
+    const app = await openModule({
+      route,
+      before: (page) => (fail ? page.route(CHUNK, (r) => r.abort()) : undefined),
+    })
+    await expect
+      .poll(() => app.page.locator('.wv-page-error[role=alert]').textContent())
+      .toContain('页面加载失败')
+    if (fail) expect(app.console.some((e) => e.type === 'error')).toBe(true)
+  })
 })

@@ -1,0 +1,57 @@
+// npm start: build the module, the simulator and the demo for a local server, serve them and
+// the stand-in API on HOST:PORT, and stop cleanly on Ctrl-C.
+import path from 'node:path'
+import { ensurePackages } from './ensure.mjs'
+
+ensurePackages()
+const { build, root } = await import('./build.mjs')
+const { startServer } = await import('./serve.mjs')
+
+const port = Number(process.env.PORT || 8080)
+const host = process.env.HOST || '127.0.0.1'
+const dataDir = path.resolve(root, process.env.DATA_DIR || 'data')
+// The address a browser on this machine uses for the server.
+const local = `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`
+
+try {
+  const built = build({
+    env: {
+      ...process.env,
+      API_TEST_HOST: process.env.API_TEST_HOST || `${local}/`,
+      DEMO_API_TEST_HOST: process.env.DEMO_API_TEST_HOST || local,
+    },
+  })
+  console.log(built.length ? `built: ${built.join(', ')}` : 'builds are up to date')
+} catch (err) {
+  if (err.output) process.stderr.write(err.output)
+  console.error(err.message)
+  process.exit(1)
+}
+
+let server
+try {
+  server = await startServer({ port, host, dataDir })
+} catch (err) {
+  console.error(err.message)
+  process.exit(1)
+}
+console.log(`
+  module     ${local}/
+  simulator  ${local}/host/
+  demo       ${local}/demo/
+  data       ${dataDir}
+Ctrl-C stops.`)
+
+let stopping = false
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    if (stopping) return
+    stopping = true
+    server.stop().then(() => process.exit(0))
+  })
+}
+const { code, signal } = await server.exit
+if (!stopping) {
+  console.error(`the server stopped by itself (${code ?? signal})`)
+  process.exit(1)
+}
