@@ -4,7 +4,6 @@ export interface BuildTarget {
   config: string
   outDir: string
   inputs: string[]
-  settings: string[]
 }
 export const targets: BuildTarget[]
 export interface BuildError extends Error {

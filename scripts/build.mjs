@@ -14,14 +14,13 @@ const viteBin = path.join(root, 'node_modules', 'vite', 'bin', 'vite.js')
 
 const shared = ['package-lock.json', 'vite.shared.ts', 'postcss.config.js', 'tsconfig.json']
 
-/** What each build reads; the settings are the environment variables its config reads. */
+/** What each build reads; its settings are the environment variables its config names. */
 export const targets = [
   {
     name: 'module',
     config: 'vite.config.ts',
     outDir: 'dist',
     inputs: ['src', 'index.html', 'vite.config.ts', ...shared],
-    settings: ['API_TEST_HOST', 'API_PROD_HOST'],
   },
   {
     name: 'host',
@@ -35,14 +34,12 @@ export const targets = [
       'vite.host.config.ts',
       ...shared,
     ],
-    settings: [],
   },
   {
     name: 'demo',
     config: 'vite.demo.config.ts',
     outDir: 'dist-demo',
     inputs: ['demo', 'vite.demo.config.ts', ...shared],
-    settings: ['DEMO_API_TEST_HOST', 'DEMO_API_PROD_HOST'],
   },
 ]
 
@@ -66,10 +63,19 @@ function listFiles(rel, out) {
   return out
 }
 
+function settingsOf(target) {
+  const names = new Set()
+  for (const file of [target.config, 'vite.shared.ts']) {
+    const text = fs.readFileSync(path.join(root, file), 'utf8')
+    for (const m of text.matchAll(/process\.env\.([A-Z0-9_]+)/g)) names.add(m[1])
+  }
+  return [...names].sort()
+}
+
 function fingerprint(target, env) {
   const hash = createHash('sha256')
   for (const input of target.inputs) for (const line of listFiles(input, [])) hash.update(line + '\n')
-  for (const key of target.settings) hash.update(`${key}=${env[key] ?? '\0unset'}\n`)
+  for (const key of settingsOf(target)) hash.update(`${key}=${env[key] ?? '\0unset'}\n`)
   return hash.digest('hex')
 }
 
@@ -174,6 +180,8 @@ export function build({ env = process.env, force = false, only, quiet = false } 
           '--outDir',
           staging,
           '--emptyOutDir',
+          // Each build has a folder of its own, so vite's one-build-per-project lock is not needed.
+          '--bypass-lock',
           '--logLevel',
           'warn',
         ],
