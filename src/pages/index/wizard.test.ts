@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { AndroidBridge } from '@/bridge'
+import { staticUrl } from '@/frame/staticUrl'
 import Step1 from './step1.vue'
 import Step2 from './step2.vue'
 import Step3 from './step3.vue'
@@ -105,7 +106,7 @@ describe('health-info wizard', () => {
     localStorage.setItem('weight', '88')
     localStorage.setItem('height', '190')
     const s1 = page(Step1)
-    expect(s1.find('img').attributes('src')).toContain('sex1_act.png')
+    expect(s1.find('img').attributes('src')).toBe(staticUrl('/static/sex1_act.png'))
     expect(s1.find('.step1__name--on').text()).toBe('男生')
     expect(
       page(Step2)
