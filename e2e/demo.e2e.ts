@@ -1,0 +1,121 @@
+import { expect, test } from 'vitest'
+import type { Request } from 'playwright-core'
+import { baseURL, openUrl, type OpenOptions } from './harness'
+
+const T0 = Date.parse('2024-05-01T12:00:00+08:00')
+let users = 0
+
+/** A user of this run with no list on the server yet. */
+function freshUser(): OpenOptions {
+  users += 1
+  return { bridge: { curHost: 'test' }, storage: { appid: 'demo-e2e', uid: `u${Date.now()}-${users}` } }
+}
+
+/** Stores a list for the user straight through the server, as a save would. */
+async function seedList(opts: OpenOptions, title: string, names: string[]) {
+  const body = new URLSearchParams({
+    app_id: String(opts.storage?.appid),
+    uid: String(opts.storage?.uid),
+    food_name: names.join(','),
+    food_title: title,
+    version: '',
+  })
+  const res = await fetch(new URL('HtmlTool/addFood', baseURL), { method: 'POST', body })
+  expect(await res.json()).toMatchObject({ code: 200 })
+}
+
+const sectorNames = (page: import('playwright-core').Page) => page.locator('.turntable__name').allInnerTexts()
+
+test('should show the fallback "食物" with two sectors for an empty server list', async () => {
+  const app = await openUrl('/demo/', freshUser())
+  await expect.poll(() => app.page.locator('.wheel-page__title').innerText()).toBe('食物')
+  expect(await sectorNames(app.page)).toEqual(['萝卜', '青菜'])
+  await app.screenshot('demo-wheel')
+  expect(app.errors).toEqual([])
+})
+
+test('should save the settings in field order and show them on the wheel', async () => {
+  const opts = freshUser()
+  const app = await openUrl('/demo/#/pages/index/setting', opts)
+  const saves: Request[] = []
+  app.page.on('request', (r) => {
+    if (r.url().endsWith('/HtmlTool/addFood')) saves.push(r)
+  })
+  const inputs = app.page.locator('.setting-page__input')
+  await expect.poll(() => inputs.count()).toBe(2)
+  await app.screenshot('demo-settings')
+
+  await app.page.locator('.setting-page__title').fill('t')
+  await inputs.nth(0).fill('a')
+  await inputs.nth(1).fill('b')
+  await app.page.getByText('保存', { exact: true }).click()
+  await app.page.getByText('保存成功！').waitFor()
+
+  expect(saves).toHaveLength(1)
+  const fields = [...new URLSearchParams(saves[0].postData() ?? '')]
+  expect(fields).toEqual([
+    ['app_id', 'demo-e2e'],
+    ['uid', String(opts.storage?.uid)],
+    ['food_name', 'a,b'],
+    ['food_title', 't'],
+    ['version', ''],
+  ])
+  expect(saves[0].headers()['content-type']).toContain('application/x-www-form-urlencoded')
+
+  // 800 ms later the wheel page takes the settings page's place, with the saved list.
+  await app.page.waitForURL(/#\/pages\/index\/index$/)
+  await expect.poll(() => app.page.locator('.wheel-page__title').innerText()).toBe('t')
+  expect(await sectorNames(app.page)).toEqual(['a', 'b'])
+})
+
+test('should ask for patience on "翻牌" during a spin and name the drawn option after 6.1 s', async () => {
+  const opts = freshUser()
+  const names = ['面条', '米饭', '饺子', '沙拉', '汉堡']
+  await seedList(opts, '午饭吃什么', names)
+  const app = await openUrl('/demo/', { ...opts, clock: T0 })
+  await expect.poll(() => sectorNames(app.page)).toEqual(names)
+  await app.page.clock.pauseAt(T0 + 60_000)
+
+  await app.page.locator('.turntable__button').click()
+  const target = Number.parseInt((await app.waitForLog('全数')).text, 10)
+  await app.page.getByText('翻牌').click()
+  await app.page.getByText('请耐心等待').waitFor()
+  expect(app.page.url()).toMatch(/#\/$|#\/pages\/index\/index$/)
+
+  await app.page.clock.runFor(6099)
+  expect(await app.page.locator('.wheel-page__overlay').count()).toBe(0)
+  await app.page.clock.runFor(1)
+  await expect.poll(() => app.page.locator('.wheel-page__result').innerText()).toBe(names[target])
+  await app.screenshot('demo-overlay')
+
+  await app.page.locator('.wheel-page__close').click()
+  await app.page.clock.runFor(1000)
+  await app.screenshot('demo-wheel-stopped')
+  await app.page.getByText('翻牌').click()
+  await app.page.waitForURL(/#\/pages\/index\/fanpai$/)
+})
+
+test('should lay the options out as cards that turn up one at a time', async () => {
+  const opts = freshUser()
+  await seedList(opts, '晚饭', ['火锅', '烧烤', '寿司', '披萨'])
+  const app = await openUrl('/demo/#/pages/index/fanpai', opts)
+  const cards = app.page.locator('.luck__card')
+  await expect.poll(() => cards.count()).toBe(4)
+  await app.screenshot('demo-cards')
+
+  // Four cards: a row of three and the last one at the left.
+  const boxes = await Promise.all([0, 1, 2, 3].map((i) => cards.nth(i).boundingBox()))
+  expect(boxes[3]?.x).toBeCloseTo(boxes[0]?.x ?? 0, 0)
+  expect(boxes[3]?.y).toBeGreaterThan(boxes[0]?.y ?? 0)
+
+  await cards.nth(1).click()
+  await expect.poll(() => cards.nth(1).getAttribute('class')).toContain('luck__card--up')
+  await app.page.waitForTimeout(1600)
+  await app.screenshot('demo-card-turned')
+
+  await app.page.getByText('打乱重制').click()
+  expect(await app.page.locator('.luck__card--up').count()).toBe(0)
+  await app.page.waitForTimeout(1200)
+  const dealt = await app.page.locator('.luck__name').allInnerTexts()
+  expect([...dealt].sort()).toEqual(['寿司', '披萨', '火锅', '烧烤'].sort())
+})
