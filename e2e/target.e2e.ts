@@ -89,6 +89,23 @@ describe('health-info wizard', () => {
     expect(await app.storage()).toMatchObject({ sex: 2, weight: 60, height: 165 })
   })
 
+  test('should rewrite weight and height after going back, and open a fresh step 3', async () => {
+    const app = await openModule({ route: '/pages/index/step2' })
+    const { page } = app
+    const rulers = page.locator('.wv-ruler')
+    await rulers.nth(0).waitFor()
+    await page.getByRole('button', { name: '下一步' }).click()
+    await page.getByText('重度运动').click()
+    expect(await app.storage()).toMatchObject({ weight: 50, height: 170 })
+    await page.goBack()
+    await page.getByText('你的体重').waitFor()
+    await dragRuler(page, rulers.nth(0), -45)
+    await expect.poll(() => page.locator('.step2__num').allTextContents()).toEqual(['55', '170'])
+    await page.getByRole('button', { name: '下一步' }).click()
+    await expect.poll(() => page.locator('.step3__tile--on').textContent()).toBe('躺平')
+    expect(await app.storage()).toMatchObject({ weight: 55, height: 170 })
+  })
+
   test('should stop the rulers at their ends, by mouse and by touch', async () => {
     const app = await openModule({ route: '/pages/index/step2' })
     const { page } = app
