@@ -39,7 +39,7 @@ export interface OpenOptions {
   /** More scripts to run in the page before its own, after the bridge is in place. */
   init?: Array<string | (() => void)>
   /** Runs on the new page before it navigates: `page.route(...)`, listeners. */
-  before?: (page: Page) => Promise<void> | void
+  before?: (page: Page) => unknown
   timezone?: string
 }
 
