@@ -1,3 +1,5 @@
+import type { ClockInDay } from '@/api/types'
+
 export type CardKey = 'info1' | 'info2' | 'info3'
 export type CardType = 'walkCDTime' | 'goWalkCDTime' | 'runCDTime'
 
@@ -56,13 +58,8 @@ export const ACTIVITY_CARDS: readonly ActivityCard[] = [
   },
 ]
 
-export interface ClockInDayTile {
-  value: unknown
-  name: string
-}
-
 /** The record row shown until the server's first answer. */
-export function placeholderRow(): ClockInDayTile[] {
+export function placeholderRow(): ClockInDay[] {
   return ['周六', '周日', '周一', '周二', '周三', '周四', '周五'].map((name, i) => ({
     name,
     value: i === 4 ? 1 : 0,
