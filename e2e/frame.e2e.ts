@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import type { Page, Route } from 'playwright-core'
-import { DESKTOP_UA, openModule, type OpenOptions } from './harness'
+import { DESKTOP_UA, openModule, openUrl, type OpenOptions } from './harness'
 
 // Records every storage write in order, before the module's scripts run.
 const recordWrites = () => {
@@ -139,5 +139,24 @@ describe('pages loaded on demand', () => {
       .poll(() => app.page.locator('.wv-page-error[role=alert]').textContent())
       .toContain('页面加载失败')
     if (fail) expect(app.console.some((e) => e.type === 'error')).toBe(true)
+  })
+})
+
+describe('host simulator', () => {
+  test('should run the module in its frame with the bridge in place before the entry', async () => {
+    const sim = await openUrl('/host/', { viewport: { width: 1100, height: 800 } })
+    const frame = sim.page.frameLocator('iframe[title=module]')
+    await frame.locator('.wv-page > *').first().waitFor()
+    const log = sim.page.locator('.sim__log li')
+    await expect
+      .poll(() => log.allTextContents())
+      .toEqual(
+        expect.arrayContaining([expect.stringContaining('getAppId'), expect.stringContaining('getUid')]),
+      )
+    const stored = await sim.page
+      .frames()[1]
+      .evaluate(() => [localStorage.getItem('uid'), localStorage.getItem('appid')])
+    expect(stored).toEqual([JSON.stringify('sim-user'), JSON.stringify('sim-app')])
+    await sim.screenshot('host-simulator')
   })
 })
