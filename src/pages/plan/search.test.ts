@@ -111,6 +111,13 @@ describe('plan search', () => {
     expect(api.searchSchedule).toHaveBeenCalledOnce()
   })
 
+  test('should also cancel a waiting search when the clear icon empties the text', async () => {
+    await type('跑')
+    await wrapper.find('.van-field__clear').trigger('touchstart')
+    await settle()
+    expect(api.searchSchedule).not.toHaveBeenCalled()
+  })
+
   test('should toggle a row at once, send the opposite status and search again a second later', async () => {
     await type('跑')
     await settle()
