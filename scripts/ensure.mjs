@@ -21,12 +21,29 @@ function mtime(file) {
   }
 }
 
+/** Every package the lock file names (other than optional ones) is installed at its version. */
+function sameVersions() {
+  try {
+    const read = (file) => JSON.parse(fs.readFileSync(path.join(root, file), 'utf8')).packages ?? {}
+    const wanted = read('package-lock.json')
+    const have = read('node_modules/.package-lock.json')
+    return Object.entries(wanted).every(
+      ([key, info]) => key === '' || info.optional || info.link || have[key]?.version === info.version,
+    )
+  } catch {
+    return false
+  }
+}
+
 /** npm ci when node_modules is missing or older than package-lock.json. */
 export function ensurePackages() {
   const installed = mtime(path.join(root, 'node_modules', '.package-lock.json'))
   const lock = mtime(path.join(root, 'package-lock.json'))
   // npm writes the lock file a moment after node_modules, hence the slack.
   if (installed >= 0 && installed + 5000 >= lock) return false
+  // The lock file may be newer only in its date (a checkout, a pull): npm ci empties node_modules
+  // under everyone using this tree, so run it only when an installed package really differs.
+  if (installed >= 0 && sameVersions()) return false
   let linked = false
   try {
     linked = fs.lstatSync(path.join(root, 'node_modules')).isSymbolicLink()
