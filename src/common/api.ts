@@ -1,4 +1,4 @@
-import axios, { type AxiosResponse } from 'axios'
+import type { AxiosInstance, AxiosRequestConfig, AxiosResponse } from 'axios'
 import { $config } from './config'
 
 /** The body of a template backend reply. */
@@ -13,27 +13,41 @@ export type TemplateResponse<T = any> = AxiosResponse<TemplateReply<T>>
 
 type Params = Record<string, unknown>
 
-/** The template backend's HTTP client; its paths resolve against `http` of `$config`. */
-export const templateClient = axios.create({
-  baseURL: $config.http,
-  timeout: 60000,
-  headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-})
-
 type ResponseInterceptor = (response: AxiosResponse) => AxiosResponse | Promise<AxiosResponse>
 
-let interceptorId = templateClient.interceptors.response.use((response) => response)
+let interceptor: ResponseInterceptor = (response) => response
+let client: Promise<AxiosInstance> | undefined
+
+/**
+ * The template backend's HTTP client; its paths resolve against `http` of `$config`. No page calls
+ * the template backend, so the client's code loads with the first request, not with the module.
+ */
+export function templateClient(): Promise<AxiosInstance> {
+  client ??= import('axios').then(({ default: axios }) => {
+    const instance = axios.create({
+      baseURL: $config.http,
+      timeout: 60000,
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    })
+    // One interceptor that defers to the current one, so replacing it takes effect at once.
+    instance.interceptors.response.use((response) => interceptor(response))
+    return instance
+  })
+  return client
+}
 
 /** Replaces the client's response interceptor, for every later request. */
 export function setResponseInterceptor(fn: ResponseInterceptor): void {
-  templateClient.interceptors.response.eject(interceptorId)
-  interceptorId = templateClient.interceptors.response.use(fn)
+  interceptor = fn
 }
+
+const send = <T>(config: AxiosRequestConfig): Promise<AxiosResponse<T>> =>
+  templateClient().then((c) => c.request<T>(config))
 
 const post =
   (url: string) =>
   <T = any>(data?: Params): Promise<TemplateResponse<T>> =>
-    templateClient.request({ url, method: 'POST', data })
+    send<TemplateReply<T>>({ url, method: 'POST', data })
 
 /** Operations of the template backend; each answers the client's response. */
 export const $api = {
@@ -57,7 +71,7 @@ export function test(): Promise<AxiosResponse<string>> {
     console.log('个性化response....')
     return response
   })
-  return templateClient.request({ baseURL: __TEMPLATE_ECHO_URL__, url: '', responseType: 'text' })
+  return send<string>({ baseURL: __TEMPLATE_ECHO_URL__, url: '', responseType: 'text' })
 }
 
 /** True for a reply whose `status` is the success code. */

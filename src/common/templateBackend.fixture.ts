@@ -17,7 +17,9 @@ type Reply = unknown | ((body: SentRequest['body']) => unknown)
  */
 export function fakeTemplateBackend(replies: Record<string, Reply>) {
   const sent: SentRequest[] = []
-  const original = templateClient.defaults.adapter
+  // Requests wait on the same client promise, so the adapter is in place before the first one.
+  const client = templateClient()
+  let original: AxiosAdapter | undefined
   const adapter: AxiosAdapter = async (config) => {
     const url = config.url ?? ''
     const body =
@@ -36,12 +38,17 @@ export function fakeTemplateBackend(replies: Record<string, Reply>) {
       config,
     }
   }
-  templateClient.defaults.adapter = adapter
+  client.then((c) => {
+    original = c.defaults.adapter as AxiosAdapter | undefined
+    c.defaults.adapter = adapter
+  })
   return {
     sent,
     paths: () => sent.map((r) => r.url),
     restore: () => {
-      templateClient.defaults.adapter = original
+      client.then((c) => {
+        c.defaults.adapter = original
+      })
     },
   }
 }

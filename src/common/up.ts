@@ -26,11 +26,11 @@ export function $up(file: LocalFile | null | undefined, url: string, done?: unkn
   const token: unknown = store.state.userInfo?.token
   return new Promise((resolve, reject) => {
     readFile(file)
-      .then((blob) => {
+      .then(async (blob) => {
         const form = new FormData()
         form.append('file', blob, blob instanceof File ? blob.name : 'file')
         if (token) form.append('token', String(token))
-        return templateClient.request<string>({
+        return (await templateClient()).request<string>({
           url,
           method: 'POST',
           data: form,
