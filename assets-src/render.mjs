@@ -75,8 +75,8 @@ function scaleOf(svg) {
  * An animation source exports { frames, delay (ms per frame), background, scale?, svg(i, n) }:
  * each frame is drawn on the opaque background (GIF has no soft edges over transparency).
  */
-export async function renderGif(spec, source = 'gif') {
-  const { frames, delay, background, svg, scale = DEFAULT_SCALE } = spec
+export async function renderGif(animation, source = 'gif') {
+  const { frames, delay, background, svg, scale = DEFAULT_SCALE } = animation
   if (!(frames > 0) || !(delay > 0) || typeof svg !== 'function' || !background) {
     throw new Error(`${source}: export frames, delay, background and svg(i, n)`)
   }
@@ -118,8 +118,8 @@ async function main(filters) {
       try {
         if (rel.endsWith('.gif.mjs')) {
           out = path.join(repo, toRel, rel.replace(/\.mjs$/, ''))
-          const spec = (await import(pathToFileURL(source).href)).default
-          bytes = await renderGif(spec, relSource)
+          const animation = (await import(pathToFileURL(source).href)).default
+          bytes = await renderGif(animation, relSource)
         } else if (rel.endsWith('.svg')) {
           out = path.join(repo, toRel, rel.replace(/\.svg$/, '.png'))
           const svg = fs.readFileSync(source, 'utf8')

@@ -35,8 +35,9 @@ export function measure(distDir) {
     if (seen.has(file)) return
     const code = fs.readFileSync(file)
     seen.set(file, gzipSync(code, { level: 9 }).length)
-    for (const spec of staticImports(code.toString('utf8'))) {
-      if (spec.startsWith('.') || spec.startsWith('/')) visit(path.resolve(path.dirname(file), spec))
+    for (const specifier of staticImports(code.toString('utf8'))) {
+      if (specifier.startsWith('.') || specifier.startsWith('/'))
+        visit(path.resolve(path.dirname(file), specifier))
     }
   }
   for (const src of entryScripts(html)) {
