@@ -125,13 +125,18 @@ describe('daily target page', () => {
     )
   })
 
-  test('should keep the defaults when the record is not JSON', async () => {
+  test.each([
+    ['not JSON', '<html>'],
+    ['a JSON null', 'null'],
+  ])('should keep the defaults when the record is %s', async (_, sports) => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
-    const bridge = host('<html>')
+    const bridge = host(sports)
     const wrapper = await open()
     expect(shown(wrapper)).toEqual([6000, 1000, 200])
     await save(wrapper)
-    expect(bridge.callAndroidSaveData).toHaveBeenCalledOnce()
+    expect(bridge.callAndroidSaveData).toHaveBeenCalledWith(
+      '{"targetStep":6000,"targetMeter":1000,"targetKcal":200}',
+    )
   })
 
   test('should show 6000, 1000, 200 without the bridge, and saving does nothing', async () => {
