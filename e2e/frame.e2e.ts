@@ -160,3 +160,48 @@ describe('host simulator', () => {
     await sim.screenshot('host-simulator')
   })
 })
+
+describe('page stack', () => {
+  const shownRoute = (page: Page) => page.evaluate(() => location.hash.slice(1))
+
+  test('should open "../plan/knowledge" from the home page on top, and back shows home again', async () => {
+    const app = await openModule({ route: '/' })
+    await app.page.getByText('查看更多').click()
+    await expect.poll(() => shownRoute(app.page)).toBe('/pages/plan/knowledge')
+    await app.page.getByText('健身知识').first().waitFor()
+    await app.page.goBack()
+    await expect.poll(() => shownRoute(app.page)).toBe('/')
+    await expect(app.page.getByText('查看更多').isVisible()).resolves.toBe(true)
+  })
+
+  test('should keep the page below alive with its state, and show it again on back', async () => {
+    let months = 0
+    const app = await openModule({
+      route: '/pages/plan/index',
+      clock: new Date(new Date().getFullYear(), new Date().getMonth(), 15, 10),
+      before: (page) =>
+        page.on('request', (req) => {
+          if (req.url().endsWith('MovoTool/getSchedule')) months++
+        }),
+    })
+    const { page } = app
+    const cells = page.locator('.plan__cell:not(.plan__cell--blank)')
+    await cells.nth(2).click()
+    await page
+      .locator('.van-overlay')
+      .last()
+      .click({ position: { x: 10, y: 10 } })
+    await expect.poll(() => cells.nth(2).getAttribute('class')).toMatch(/plan__cell--on/)
+    await page.locator('.plan__search').click()
+    await expect.poll(() => shownRoute(page)).toBe('/pages/plan/search')
+    await expect(cells.nth(2).isVisible()).resolves.toBe(false)
+
+    await page.goBack()
+    await expect.poll(() => shownRoute(page)).toBe('/pages/plan/index')
+    await expect(cells.nth(2).isVisible()).resolves.toBe(true)
+    expect(await cells.nth(2).getAttribute('class')).toMatch(/plan__cell--on/)
+    // Shown again, not loaded again.
+    expect(months).toBe(1)
+    expect(await page.title()).toBe('计划')
+  })
+})

@@ -180,8 +180,12 @@ export class PageStack {
     }
     // A hash change the stack did not make counts as back.
     this.pop(Math.min(delta < 0 ? -delta : 1, this.entries.length - 1))
-    const url = formatUrl(this.top.path, this.top.query)
-    if (to !== url) this.history.replace(url)
+    // Keep the address the browser went back to when it names the same page ("/" for the entry).
+    const shown = splitQuery(to)
+    const same =
+      this.byPath.get(shown.path) === this.top.route &&
+      formatUrl('', shown.query) === formatUrl('', this.top.query)
+    if (!same) this.history.replace(formatUrl(this.top.path, this.top.query))
   }
 
   private leave() {
