@@ -138,6 +138,16 @@ describe('fitness knowledge', () => {
     ])
     expect(await jumps(app)).toEqual(['IntentPlanTab'])
 
+    // The longest tip, three sentences, still fits inside its square.
+    await page.locator('.knowledge__dot').nth(10).click()
+    await expect.poll(() => page.locator('.knowledge__dot').nth(10).getAttribute('class')).toContain('--on')
+    await page.waitForTimeout(600)
+    await app.screenshot('target-knowledge-tip11')
+    const slide = (await page.locator('.knowledge__tip').nth(10).boundingBox())!
+    const text = (await page.locator('.knowledge__tip-text').nth(10).boundingBox())!
+    expect(text.y).toBeGreaterThanOrEqual(slide.y)
+    expect(text.y + text.height).toBeLessThanOrEqual(slide.y + slide.height)
+
     const active = page.locator('.knowledge__dot--on')
     await page.locator('.knowledge__dot').nth(19).click()
     await expect.poll(() => page.locator('.knowledge__dot').nth(19).getAttribute('class')).toContain('--on')
@@ -162,6 +172,9 @@ describe('user centre', () => {
     expect(await page.locator('.user__strip').evaluate((el) => el.scrollLeft)).toBe(120)
     await page.waitForLoadState('networkidle')
     await app.screenshot('target-user')
+    await page.locator('.user__foot').scrollIntoViewIfNeeded()
+    await app.screenshot('target-user-foot')
+    await page.evaluate(() => window.scrollTo(0, 0))
     await page.getByText('查看更多').click()
     for (const text of ['意见反馈', '用户协议', '隐私政策', '应用权限说明', '第三方SDK列表']) {
       await page.locator('.user__row', { hasText: text }).click()
