@@ -1,12 +1,13 @@
 import type { SportsInfo } from '@/bridge'
 
 /**
- * The step target of the host's day record. A number sent as text counts as that number; a
+ * The step target of the host's day record. Digits sent as text count as that number; a
  * missing member, or anything else that is not a number, leaves the target unset.
  */
 export function readTargetStep(info: SportsInfo | null | undefined): number | undefined {
   const raw = info?.targetStep
-  const n = typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : raw
+  // Only plain digits count as text: "0x10" or "1e3" would otherwise turn into numbers.
+  const n = typeof raw === 'string' && /^\s*\d+\s*$/.test(raw) ? Number(raw) : raw
   return typeof n === 'number' && Number.isFinite(n) ? n : undefined
 }
 

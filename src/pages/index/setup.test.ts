@@ -103,6 +103,8 @@ describe('daily target page', () => {
   test.each([
     ['no targetStep', '{"isSignDay":1}'],
     ['a targetStep that is no number', '{"targetStep":"很多"}'],
+    ['a targetStep in hex text', '{"targetStep":"0x10"}'],
+    ['a targetStep of empty text', '{"targetStep":""}'],
   ])('should leave the step target unset for %s: 500 shown, the member left out', async (_, sports) => {
     const bridge = host(sports)
     const wrapper = await open()
