@@ -4,7 +4,9 @@ import { store } from '@/store'
 import { isResOk, type TemplateApi } from './api'
 import type { VerCode, TemplateConfig } from './config'
 import { $regular } from './regular'
-import { callback, showTip } from './helpersTip'
+import { callback } from './helpersTip'
+// Members that use other members reach them on the shared object, so a replaced member is the one used.
+import { $common } from './common'
 import type { PickerNode } from './helpersText'
 
 /** The IP-lookup service of `getIp`; it answers {"ip": "..."} over HTTPS. */
@@ -45,8 +47,8 @@ export function getCode(page: CodePage, type: unknown): false | void {
   if (!$regular.isTel(mobile)) return false
   page.$api.sendRegCode({ mobile, type }).then(
     (res) => {
-      if (isResOk(res.data)) downDate(page)
-      if (res.data?.msg) showTip(res.data.msg)
+      if (isResOk(res.data)) $common.downDate(page)
+      if (res.data?.msg) $common.showTip(res.data.msg)
     },
     () => undefined,
   )
@@ -79,7 +81,7 @@ export function getNetworkType(): void {
   device.getNetworkType().then(({ networkType }) => {
     console.log(JSON.stringify({ networkType }))
     const network = { networkType, isConnected: networkType !== 'none' }
-    if (networkType === 'none') showTip('无法链接网络，请检查wifi或者移动数据网络是否正常！')
+    if (networkType === 'none') $common.showTip('无法链接网络，请检查wifi或者移动数据网络是否正常！')
     store.dispatch('setNetwork', network)
   })
 }
@@ -160,7 +162,7 @@ export async function openMap(): Promise<unknown> {
     failure = (err ?? {}) as { errMsg?: string }
   }
   if (failure.errMsg === 'chooseLocation:fail cancel') {
-    showTip('已取消定位！')
+    $common.showTip('已取消定位！')
   } else if (AUTH_DENIED.includes(failure.errMsg ?? '')) {
     const { confirm } = await showModal({
       title: '提示',
@@ -174,8 +176,8 @@ export async function openMap(): Promise<unknown> {
         () => false,
       )
       // A new start whose outcome does not reach this caller.
-      if (granted) void openMap()
-      else showTip('定位授权失败！')
+      if (granted) void $common.openMap()
+      else $common.showTip('定位授权失败！')
     }
   }
   return undefined

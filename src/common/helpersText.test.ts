@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { $config } from './config'
+import { $common } from './common'
 import {
   accAdd,
   accMul,
@@ -161,6 +162,12 @@ describe('picker trees', () => {
       label: [undefined, undefined],
       value: [3, 11],
     })
+  })
+
+  test('should reach the lookup through the shared helper object', () => {
+    const lookup = vi.spyOn($common, 'recursionAddresValue').mockReturnValue({ label: 'x', index: 0 })
+    expect(recursionAddresDefault([9], [{ label: 'a', value: 1 }]).label).toEqual(['x'])
+    expect(lookup).toHaveBeenCalledWith(9, [{ label: 'a', value: 1 }])
   })
 })
 

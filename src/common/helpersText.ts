@@ -1,6 +1,8 @@
 import { getCurrentPages } from '@platform/router'
 import { readSystemInfo } from '@platform/system'
 import { $config } from './config'
+// Members that use other members reach them on the shared object, so a replaced member is the one used.
+import { $common } from './common'
 
 export interface PickerNode {
   label: string
@@ -143,7 +145,7 @@ export function recursionAddresDefault(values: unknown[], tree: readonly PickerN
   const path: PickerPath = { index: [], label: [], value: values }
   let nodes: readonly PickerNode[] = tree
   for (const value of values) {
-    const found = recursionAddresValue(value, nodes)
+    const found = $common.recursionAddresValue(value, nodes)
     path.index.push(found.index)
     path.label.push(found.label)
     // A value not found, or a leaf, leaves nothing to descend into: later levels stay empty.
@@ -157,8 +159,8 @@ export function recursionAddres(regions: readonly Region[]): PickerNode[] {
   if (!regions.length) return [{ label: '暂无数据', value: 0 }]
   return regions.map((region) => {
     const node: PickerNode = { label: region.name, value: region.id }
-    if (Array.isArray(region.citys)) node.children = recursionAddres(region.citys)
-    else if (Array.isArray(region.districts)) node.children = recursionAddres(region.districts)
+    if (Array.isArray(region.citys)) node.children = $common.recursionAddres(region.citys)
+    else if (Array.isArray(region.districts)) node.children = $common.recursionAddres(region.districts)
     return node
   })
 }

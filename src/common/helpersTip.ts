@@ -19,3 +19,17 @@ export function callback(fn: unknown, argument: unknown = false): void {
 export function isDev(): boolean {
   return false
 }
+
+const SECRET_KEY = /token|pwd|password|secret/i
+
+/** A copy of a record for the console, with the values of its secret fields masked. */
+export function maskSecrets(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(maskSecrets)
+  if (!value || typeof value !== 'object') return value
+  return Object.fromEntries(
+    Object.entries(value).map(([key, field]) => [
+      key,
+      SECRET_KEY.test(key) && field != null && field !== '' ? '***' : maskSecrets(field),
+    ]),
+  )
+}

@@ -1,6 +1,6 @@
 import { store } from '@/store'
 import { isResOk, templateClient, type TemplateReply } from './api'
-import { callback, isDev, showTip } from './helpersTip'
+import { callback, isDev, maskSecrets, showTip } from './helpersTip'
 
 /** A local file: a picked File or Blob, or the address of one (a blob: URL). */
 export type LocalFile = Blob | string
@@ -40,10 +40,11 @@ export function $up(file: LocalFile | null | undefined, url: string, done?: unkn
         })
       })
       .then((res) => {
-        console.log(res)
+        // The request went with the user's token: the log holds the reply, not the request.
+        console.log({ status: res.status, statusText: res.statusText })
         const reply = JSON.parse(res.data) as TemplateReply
-        console.log(reply)
-        if (isDev()) console.log('up res data: ' + JSON.stringify(reply))
+        console.log(maskSecrets(reply))
+        if (isDev()) console.log('up res data: ' + JSON.stringify(maskSecrets(reply)))
         if (isResOk(reply)) {
           resolve(reply.data)
           callback(done, reply.data)

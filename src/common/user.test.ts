@@ -96,6 +96,10 @@ describe('init', () => {
     expect(store.state.userInfo).toMatchObject({ openid: 'o-1', cur_identity: USER_TYPE.TOURIST })
     expect(store.state.team).toEqual({ id: 7, name: '蓝队', label: '蓝队', value: 7 })
     expect(done).toHaveBeenCalledExactlyOnceWith(store.state.userInfo)
+    const logged = JSON.stringify(vi.mocked(console.log).mock.calls)
+    expect(logged).toContain('登录成功')
+    expect(logged).not.toContain('t-1')
+    expect(logged).not.toContain('one-time')
   })
 
   test('should take the test login when both the store switch and the test mode are on', async () => {

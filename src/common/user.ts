@@ -5,7 +5,7 @@ import { store } from '@/store'
 import { pageData } from '@/frame/pageData'
 import { $api, isResOk } from './api'
 import { $config } from './config'
-import { callback } from './helpersTip'
+import { callback, maskSecrets } from './helpersTip'
 import { timetrans } from './helpersText'
 
 // Codes start at 1, so that no identity code reads as a missing `cur_identity`.
@@ -85,7 +85,8 @@ export const $user = {
       return
     }
     const res = await $api.wxlogin({ code })
-    console.log('res', res)
+    // The reply carries the user's token: it is logged masked.
+    console.log('res', maskSecrets(res.data))
     if (res.data?.openid) {
       console.log('登录成功')
       await signIn(res.data as UserRecord, done)
