@@ -119,3 +119,84 @@ test('should lay the options out as cards that turn up one at a time', async () 
   const dealt = await app.page.locator('.luck__name').allInnerTexts()
   expect([...dealt].sort()).toEqual(['寿司', '披萨', '火锅', '烧烤'].sort())
 })
+
+/**
+ * For each probe (angle clockwise from the top in degrees, share of the radius), the sectors and
+ * name labels under that point of the wheel, by their position among their kind.
+ */
+function probeWheel(page: import('playwright-core').Page, probes: [number, number][]) {
+  return page.evaluate((points) => {
+    const disc = document.querySelector('.turntable__disc')!.getBoundingClientRect()
+    const cx = disc.left + disc.width / 2
+    const cy = disc.top + disc.height / 2
+    const r = disc.width / 2
+    const sectors = [...document.querySelectorAll('.turntable__sector')]
+    const labels = [...document.querySelectorAll('.turntable__label')]
+    return points.map(([deg, share]) => {
+      const a = (deg * Math.PI) / 180
+      const hit = document.elementsFromPoint(cx + Math.sin(a) * r * share, cy - Math.cos(a) * r * share)
+      return {
+        sectors: hit.flatMap((el) => (sectors.includes(el) ? [sectors.indexOf(el)] : [])),
+        labels: hit.flatMap((el) => (labels.includes(el) ? [labels.indexOf(el)] : [])),
+      }
+    })
+  }, probes)
+}
+
+const NAMES = ['面条', '米饭', '饺子', '沙拉', '汉堡', '寿司', '火锅', '烧烤', '披萨']
+
+test.each([3, 4, 6, 9])('should cut %i options into sectors that each cover their own angles', async (n) => {
+  const opts = freshUser()
+  await seedList(opts, '吃什么', NAMES.slice(0, n))
+  const app = await openUrl('/demo/', opts)
+  await expect.poll(() => app.page.locator('.turntable__label').count()).toBe(n)
+  const degs = 360 / n
+  const probes: [number, number][] = []
+  for (let i = 0; i < n; i++) {
+    for (const f of [0.08, 0.5, 0.92]) for (const share of [0.3, 0.95]) probes.push([(i + f) * degs, share])
+  }
+  const hits = await probeWheel(app.page, probes)
+  hits.forEach((hit, k) => expect(hit.sectors, `probe ${probes[k]}`).toEqual([Math.floor(k / 6)]))
+  // Each name points at the middle of its own sector.
+  const names = await probeWheel(
+    app.page,
+    NAMES.slice(0, n).map((_, i) => [(i + 0.5) * degs, 0.85]),
+  )
+  expect(names.map((hit) => hit.labels)).toEqual(NAMES.slice(0, n).map((_, i) => [i]))
+  if (n === 9) await app.screenshot('demo-wheel-nine')
+})
+
+test('should colour two options as a right and a left half', async () => {
+  const app = await openUrl('/demo/', freshUser())
+  await expect.poll(() => sectorNames(app.page)).toEqual(['萝卜', '青菜'])
+  const hits = await probeWheel(app.page, [
+    [10, 0.5],
+    [170, 0.9],
+    [190, 0.9],
+    [350, 0.5],
+  ])
+  expect(hits.map((hit) => hit.labels)).toEqual([[0], [0], [1], [1]])
+  expect(hits.every((hit) => hit.sectors.length === 0)).toBe(true)
+})
+
+test('should stop each spin with the drawn sector at the top', async () => {
+  const opts = freshUser()
+  await seedList(opts, '吃什么', NAMES.slice(0, 6))
+  const app = await openUrl('/demo/', { ...opts, clock: T0 })
+  await expect.poll(() => app.page.locator('.turntable__label').count()).toBe(6)
+  await app.page.clock.pauseAt(T0 + 60_000)
+  // The turn itself is a CSS transition: end it at once so that the resting place can be probed.
+  await app.page.addStyleTag({ content: '.turntable__sectors { transition: none !important; }' })
+
+  const drawn = () => app.logs().filter((text) => text.endsWith('全数'))
+  for (let spin = 1; spin <= 3; spin++) {
+    await app.page.locator('.turntable__button').click()
+    await expect.poll(() => drawn().length).toBe(spin)
+    const target = Number.parseInt(drawn()[spin - 1], 10)
+    const [top] = await probeWheel(app.page, [[0, 0.9]])
+    expect(top.sectors).toEqual([target])
+    await app.page.clock.runFor(6100)
+    await expect.poll(() => app.page.locator('.wheel-page__result').innerText()).toBe(NAMES[target])
+    await app.page.locator('.wheel-page__close').click()
+  }
+})
