@@ -132,3 +132,68 @@ test('should send "0" from an untouched questionnaire and relaunch its result at
   await expect(page.locator('.ine__banner').isVisible()).resolves.toBe(true)
   expect(app.errors).toEqual([])
 })
+
+test('should keep the questionnaire slider on its scale after stepping away and back', async () => {
+  const app = await openModule({ route: '/pages/found/zhishu/pingce/timu' })
+  const { page } = app
+  const main = page.locator('.timu__btn--main')
+  await main.click()
+  await main.click()
+  await page.locator('.score-slider:visible').waitFor()
+  await dragKnobToRightEnd(page)
+  await expect.poll(() => page.locator('.score-slider__bubble:visible').textContent()).toBe('100')
+  await app.screenshot('health-mood-q3')
+  await main.click()
+  await expect.poll(() => page.locator('.timu__count:visible').textContent()).toBe('4/5')
+  await page.locator('.timu__btn--back').click()
+  const track = await page.locator('.score-slider__track:visible').boundingBox()
+  if (!track) throw new Error('no slider on screen')
+  // a tap at the middle of the track moves the knob there
+  await page.mouse.click(track.x + track.width / 2, track.y + track.height / 2)
+  await expect.poll(() => page.locator('.score-slider__bubble:visible').textContent()).toBe('50')
+  expect(app.errors).toEqual([])
+})
+
+test('should draw every page and dialog of the tools', async () => {
+  const shot = async (route: string, name: string, act?: (page: Page) => Promise<void>) => {
+    const app = await openModule({ route })
+    await app.page.locator('.wv-page:visible').waitFor()
+    await app.page.waitForLoadState('networkidle')
+    if (act) await act(app.page)
+    await app.page.waitForTimeout(400)
+    await app.screenshot(name)
+    await app.context.close()
+  }
+  const tap = (sel: string) => async (page: Page) => {
+    await page.locator(sel).first().click()
+  }
+  await shot(HUB, 'health-shot-hub')
+  await shot(HUB, 'health-shot-hub-cards', async (p) => p.mouse.wheel(0, 800))
+  for (const n of [1, 2, 3]) {
+    const r = `/pages/found/zhishu/jisuan_${n}`
+    await shot(r, `health-shot-calc-${n}`)
+    await shot(r, `health-shot-calc-${n}-explain`, async (p) => p.mouse.wheel(0, 800))
+    await shot(r, `health-shot-calc-${n}-picker`, tap('.value-box'))
+    await shot(r, `health-shot-calc-${n}-result`, tap('.calc-frame__go'))
+  }
+  await shot('/pages/found/zhishu/jisuan_4', 'health-shot-mood-intro')
+  await shot('/pages/found/zhishu/pingce/timu', 'health-shot-timu-1')
+  await shot('/pages/found/zhishu/pingce/timu', 'health-shot-timu-2', tap('.timu__btn--main'))
+  await shot('/pages/found/zhishu/pingce/timu', 'health-shot-timu-5', async (p) => {
+    for (let i = 0; i < 4; i++) await p.locator('.timu__btn--main').click()
+    await p.locator('.timu__q:visible .timu__answer').nth(2).click()
+  })
+  for (const num of ['0', '51', '']) {
+    await shot(
+      `/pages/found/zhishu/pingce/jieguo${num ? '?num=' + num : ''}`,
+      `health-shot-mood-${num || 'none'}`,
+    )
+  }
+  await shot('/pages/found/zhishu/jisuan_5', 'health-shot-pain')
+  for (const num of ['0', '2', '5', '10', '', '-1']) {
+    await shot(
+      `/pages/found/zhishu/tengtongjieguo${num ? '?num=' + num : ''}`,
+      `health-shot-pain-${num || 'none'}`,
+    )
+  }
+}, 180_000)
