@@ -200,3 +200,35 @@ test('should stop each spin with the drawn sector at the top', async () => {
     await app.page.locator('.wheel-page__close').click()
   }
 })
+
+test("should show an unturned wheel with the server's list on the way back from the settings", async () => {
+  const opts = freshUser()
+  await seedList(opts, '早饭', ['豆浆', '油条', '包子'])
+  const app = await openUrl('/demo/', { ...opts, clock: T0 })
+  await expect.poll(() => sectorNames(app.page)).toEqual(['豆浆', '油条', '包子'])
+  await app.page.clock.pauseAt(T0 + 60_000)
+  await app.page.locator('.turntable__button').click()
+  await app.page.clock.runFor(6100)
+  await app.page.locator('.wheel-page__close').click()
+  const turn = () =>
+    app.page.locator('.turntable__sectors').evaluate((el) => (el as HTMLElement).style.transform)
+  expect(await turn()).not.toBe('rotate(0deg)')
+
+  const saves: string[] = []
+  app.page.on('request', (r) => {
+    if (r.url().endsWith('/HtmlTool/addFood')) saves.push(r.url())
+  })
+  await app.page.getByText('设置', { exact: true }).last().click()
+  const inputs = app.page.locator('.setting-page__input')
+  await expect.poll(() => inputs.count()).toBe(3)
+  await inputs.nth(0).fill('不存')
+  // Meanwhile the list changes on the server.
+  await seedList(opts, '午饭', ['面条', '米饭'])
+  await app.page.locator('.setting-page__back').click()
+
+  await app.page.waitForURL(/#\/(pages\/index\/index)?$/)
+  await expect.poll(() => sectorNames(app.page)).toEqual(['面条', '米饭'])
+  expect(await app.page.locator('.wheel-page__title').innerText()).toBe('午饭')
+  expect(await turn()).toBe('rotate(0deg)')
+  expect(saves).toEqual([])
+})
