@@ -16,12 +16,22 @@ const nav = vi.hoisted(() => ({
 }))
 vi.mock('@platform/router', () => nav)
 const measured = vi.hoisted(() => ({ width: 335, selectors: [] as (string | null)[] }))
-vi.mock('@platform/measure', () => ({
-  measure: (_vm: unknown, selector: string | null, cb: (r: { width: number }) => void) => {
-    measured.selectors.push(selector)
-    queueMicrotask(() => cb({ width: measured.width }))
-  },
-}))
+// Answers after the drawing, as the browser does; a slot inside a hidden question has no width.
+vi.mock('@platform/measure', async () => {
+  const { nextTick } = await import('vue')
+  return {
+    measure: (vm: { $el: Element }, selector: string | null, cb: (r: { width: number }) => void) => {
+      measured.selectors.push(selector)
+      void nextTick(() =>
+        nextTick(() => {
+          const el = selector ? vm.$el.querySelector(selector) : vm.$el
+          const hidden = (el?.closest('.timu__q') as HTMLElement | null)?.style.display === 'none'
+          cb({ width: hidden ? 0 : measured.width })
+        }),
+      )
+    },
+  }
+})
 
 afterEach(() => {
   Object.values(nav).forEach((f) => f.mockReset())
