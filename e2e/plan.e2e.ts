@@ -201,7 +201,10 @@ describe('plan search', () => {
     await expect.poll(() => page.locator('.search .plan-row__text').allTextContents()).toEqual([markup])
     expect(await page.locator('img[src="x"]').count()).toBe(0)
 
+    // Back shows the calendar as it was: no new month load.
     await page.locator('.search__back').tap()
     await page.locator('.plan__title').waitFor()
+    await page.waitForTimeout(300)
+    expect(sent.filter((s) => s.op === 'getSchedule')).toHaveLength(1)
   })
 })
