@@ -130,6 +130,13 @@ test('should send "0" from an untouched questionnaire and relaunch its result at
   await expect.poll(() => route(page)).toBe(HUB)
   await expect.poll(() => stackDepth(page)).toBe(1)
   await expect(page.locator('.ine__banner').isVisible()).resolves.toBe(true)
+
+  // after the relaunch a tool opens over the hub alone and goes back to it
+  await page.locator('.ine__pic >> nth=0').click()
+  await expect.poll(() => stackDepth(page)).toBe(2)
+  await page.locator('.wv-page:visible .vx-header__back').click()
+  await expect.poll(() => route(page)).toBe(HUB)
+  await expect.poll(() => stackDepth(page)).toBe(1)
   expect(app.errors).toEqual([])
 })
 
