@@ -255,6 +255,8 @@ describe('without the bridge or with a bad record', () => {
     expect(wrapper.find('.home__no-plan').text()).toBe('今日暂无任务')
     expect(wrapper.find('.home__add-info').exists()).toBe(true)
     expect(wrapper.find('.wv-column-chart__empty').exists()).toBe(true)
+    // A size bound in the template is not converted from rpx: it must arrive as a real length.
+    expect(wrapper.find('.wv-column-chart').attributes('style')).toMatch(/height: [\d.]+vw/)
   })
 
   test('should keep the previous record and still show the page when "sports" is not JSON', async () => {
