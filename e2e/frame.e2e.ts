@@ -82,15 +82,19 @@ describe('pages loaded on demand', () => {
     const released = new Promise<void>((r) => (release = r))
     let requested!: () => void
     const wasRequested = new Promise<void>((r) => (requested = r))
+    const start = new Date('2024-05-06T09:00:00+08:00').getTime()
     const app = await openModule({
       route: ROUTE,
-      clock: new Date('2024-05-06T09:00:00+08:00'),
-      before: (page) =>
-        page.route(CHUNK, async (route: Route) => {
+      clock: start,
+      before: async (page) => {
+        // Paused, the page's time moves only with runFor, however slow the machine is.
+        await page.clock.pauseAt(start + 1000)
+        await page.route(CHUNK, async (route: Route) => {
           requested()
           await released
           await route.continue()
-        }),
+        })
+      },
     })
     await wasRequested
     return { app, release }
