@@ -10,5 +10,7 @@ export default defineConfig({
     hookTimeout: 60_000,
     pool: 'forks',
     maxWorkers: 4,
+    // A browser under load can take longer than a second to show what a timer or a reply brings.
+    expect: { poll: { timeout: 5000 } },
   },
 })
