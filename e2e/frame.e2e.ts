@@ -146,6 +146,55 @@ describe('pages loaded on demand', () => {
   })
 })
 
+describe('overlay and framework views', () => {
+  /** Sets `ready` on the first mounted component that has one, as a page whose creation stopped. */
+  const holdNotReady = (page: Page) =>
+    page.evaluate(() => {
+      type Node = { component?: Node & { proxy: Record<string, unknown>; subTree: Node }; children?: unknown }
+      const app = (document.querySelector('#app') as unknown as { __vue_app__: { _instance: Node } })
+        .__vue_app__
+      const walk = (node: Node | undefined): Record<string, unknown> | undefined => {
+        if (!node) return undefined
+        if (node.component) {
+          if (typeof node.component.proxy?.ready === 'boolean') return node.component.proxy
+          return walk(node.component.subTree)
+        }
+        if (Array.isArray(node.children)) {
+          for (const child of node.children as Node[]) {
+            const found = walk(child)
+            if (found) return found
+          }
+        }
+        return undefined
+      }
+      const vm = walk({ component: app._instance } as Node)
+      if (!vm) throw new Error('no page with ready')
+      vm.ready = false
+    })
+
+  test('should cover the whole page with the loading picture while a page is not ready', async () => {
+    const app = await openModule({ route: '/pages/index/setup' })
+    await app.page.locator('.wv-page > *:not(.wv-page-state)').first().waitFor()
+    await holdNotReady(app.page)
+    const overlay = app.page.locator('.load')
+    await overlay.waitFor()
+    const box = await overlay.boundingBox()
+    expect(box).toEqual({ x: 0, y: 0, width: 375, height: 667 })
+    const picture = await app.page.locator('.load__picture').boundingBox()
+    expect(picture!.width).toBeCloseTo(180, 0)
+    expect(picture!.x).toBeCloseTo((375 - 180) / 2, 0)
+    expect(picture!.y).toBeCloseTo(667 * 0.28, 0)
+    await app.page.locator('.load__picture').evaluate((img: HTMLImageElement) => img.decode())
+    await app.screenshot('frame-load-overlay')
+  })
+
+  test('should show the error view for a route with no page', async () => {
+    const app = await openModule({ route: '/pages/none/here' })
+    await app.page.locator('.wv-page-error').waitFor()
+    await app.screenshot('frame-page-error')
+  })
+})
+
 describe('host simulator', () => {
   test('should run the module in its frame with the bridge in place before the entry', async () => {
     const sim = await openUrl('/host/', { viewport: { width: 1100, height: 800 } })
