@@ -1,3 +1,6 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { describe, expect, test } from 'vitest'
 import type { Page, Route } from 'playwright-core'
 import { DESKTOP_UA, openModule, openUrl, type OpenOptions } from './harness'
@@ -211,6 +214,16 @@ describe('host simulator', () => {
       .evaluate(() => [localStorage.getItem('uid'), localStorage.getItem('appid')])
     expect(stored).toEqual([JSON.stringify('sim-user'), JSON.stringify('sim-app')])
     await sim.screenshot('host-simulator')
+  })
+
+  test("should leave nothing of itself in the module's build", () => {
+    const dist = fileURLToPath(new URL('../dist/', import.meta.url))
+    const files = fs.readdirSync(dist, { recursive: true, encoding: 'utf8' })
+    const texts = files
+      .filter((f) => /\.(html|js|css)$/.test(f))
+      .map((f) => fs.readFileSync(path.join(dist, f), 'utf8'))
+    expect(texts.length).toBeGreaterThan(0)
+    for (const text of texts) expect(text).not.toMatch(/__hostSim|bridge\.js|sim-user|宿主应答/)
   })
 })
 
