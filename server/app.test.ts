@@ -156,6 +156,38 @@ describe('steps and clock-ins', () => {
     expect((await ok('getStep', { ...me, step_num: 7 })).step).toEqual([0, 0, 0, 0, 0, 0, 7])
   })
 
+  // Each case: today, and a day before it whose steps, clock-in and plan are stored first.
+  test.each([
+    ['Sunday closes the week begun on Monday', new Date(2024, 2, 3, 23, 59), '2024-2-26', 0, '周日'],
+    ['Monday starts a new week', new Date(2024, 2, 4, 0, 0), '2024-3-3', undefined, '周一'],
+    ['the leap day', new Date(2024, 1, 29, 12), '2024-2-26', 0, '周四'],
+    ['the last day of the year', new Date(2024, 11, 31, 12), '2024-12-30', 0, '周二'],
+  ])('should place days right when today is %s', async (_, today, earlier, weekIndex, todayName) => {
+    const [y, m, d] = earlier.split('-').map(Number)
+    clock = new Date(y, m - 1, d, 9)
+    await ok('getStep', { ...me, step_num: 111 })
+    await ok('addDaKa', me)
+    await save('earlier', earlier)
+    clock = today
+    const key = (t: Date) => `${t.getFullYear()}-${t.getMonth() + 1}-${t.getDate()}`
+    await save('today', key(today))
+    await save('next month', key(new Date(today.getFullYear(), today.getMonth() + 1, 1)))
+
+    const { step } = await ok('getStep', { ...me, step_num: 7 })
+    const expected = [0, 0, 0, 0, 0, 0, 0]
+    if (weekIndex !== undefined) expected[weekIndex] = 111
+    expected[(today.getDay() + 6) % 7] = 7
+    expect(step).toEqual(expected)
+
+    const tiles = await ok('getDaKaList', me)
+    expect(tiles.at(-1).name).toBe(todayName)
+    expect(tiles.filter((t: any) => t.value).length).toBe(1)
+
+    const sameMonth = m - 1 === today.getMonth()
+    const month = await ok('getSchedule', me)
+    expect(month.map((e: any) => e.name)).toEqual(sameMonth ? [d, today.getDate()] : [today.getDate()])
+  })
+
   test('should answer the seven days ending today with clock-ins marked', async () => {
     for (const day of [8, 10]) {
       clock = new Date(2024, 4, day) // Wednesday, out of the window, and Friday
@@ -288,8 +320,11 @@ describe('refusals', () => {
   })
 
   test("should not let a user see, change or delete another user's plan", async () => {
-    const { id } = await save('mine', '2024-5-15', other)
-    for (const who of [me, { app_id: 'app2', uid: 'u2' }]) {
+    const { id: own } = await save('mine', '2024-5-15', other)
+    for (const [who, id] of [me, { app_id: 'app2', uid: 'u2' }].flatMap((w) => [
+      [w, own] as const,
+      [w, String(own)] as const,
+    ])) {
       expect(await op('updateSchedule', { ...who, id, status: 1 })).toMatchObject({
         code: 400,
         msg: '日程不存在',
@@ -299,17 +334,24 @@ describe('refusals', () => {
       expect(await ok('searchSchedule', { ...who, search: 'mine' })).toEqual([])
     }
     expect(await ok('daySchedule', { ...other, day: '2024-5-15' })).toEqual([
-      { id, schedule: 'mine', status: 0, color: '#21D08C' },
+      { id: own, schedule: 'mine', status: 0, color: '#21D08C' },
     ])
   })
 
-  test.each([999, '1 OR 1=1', '', -1])('should refuse the plan id %j', async (id) => {
-    await save('x')
-    expect(await op('delSchedule', { ...me, id })).toMatchObject({ code: 400, msg: '日程不存在' })
-    expect(counts().plans).toBe(1)
-  })
+  test.each([999, '1 OR 1=1', '', -1, '-1', ' 1', '1.0', 1.5, 1e21, '9'.repeat(20), [1], true])(
+    'should refuse the plan id %j and touch no plan',
+    async (id) => {
+      await save('x')
+      expect(await op('updateSchedule', { ...me, id, status: 1 })).toMatchObject({
+        code: 400,
+        msg: '日程不存在',
+      })
+      expect(await op('delSchedule', { ...me, id })).toMatchObject({ code: 400, msg: '日程不存在' })
+      expect(await ok('daySchedule', { ...me, day: '2024-5-15' })).toMatchObject([{ status: 0 }])
+    },
+  )
 
-  test.each(['', 'many', -5, undefined])(
+  test.each(['', 'many', -5, undefined, 'Infinity', 1e300])(
     'should refuse the step count %j and record nothing',
     async (step_num) => {
       expect(await op('getStep', { ...me, step_num })).toMatchObject({ code: 400, msg: '步数无效' })
@@ -335,9 +377,42 @@ describe('refusals', () => {
     expect(broken.json()).toEqual({ code: 400, msg: '请求无效' })
     const unknown = await post('/MovoTool/dropTables', { data: encodeValue(me) })
     expect(unknown).toMatchObject({ status: 404, code: 404, msg: '接口不存在' })
-    for (const reply of [broken.body, unknown.raw]) expect(reply).not.toMatch(/\bat \S+:\d+|stack/)
+    const badAddress = await app.inject({ method: 'POST', url: '/MovoTool/%zz' })
+    expect([badAddress.statusCode, badAddress.json()]).toEqual([400, { code: 400, msg: '请求无效' }])
+    for (const reply of [broken.body, unknown.raw, badAddress.body]) {
+      expect(reply).not.toMatch(/\bat \S+:\d+|stack/)
+    }
     expect((await op('addDaKa', me)).code).toBe(200)
   })
+})
+
+test('should answer an unexpected failure with 500, log it, keep the stack out and serve on', async () => {
+  const lines: string[] = []
+  const logged = await buildServer({
+    dataDir: path.join(dataDir, 'logged'),
+    hostSim: false,
+    distDir: path.join(dataDir, 'none'),
+    logger: { level: 'error', stream: { write: (line: string) => lines.push(line) } },
+  })
+  const db = new Database(path.join(dataDir, 'logged', 'sports.db'))
+  db.exec('DROP TABLE clock_ins')
+  db.close()
+  const reply = await logged.inject({
+    method: 'POST',
+    url: '/MovoTool/addDaKa',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams({ data: encodeValue(me) }).toString(),
+  })
+  expect([reply.statusCode, reply.json()]).toEqual([500, { code: 500, msg: '服务器内部错误' }])
+  expect(lines.join('')).toContain('no such table')
+  const after = await logged.inject({
+    method: 'POST',
+    url: '/MovoTool/getSchedule',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams({ data: encodeValue(me) }).toString(),
+  })
+  expect(after.json().code).toBe(200)
+  await logged.close()
 })
 
 test('should store 200 concurrent plans of one user, none lost or duplicated', async () => {
@@ -370,7 +445,9 @@ test('should serve the module at / and the demo at /demo/ only when its build ex
     distDir: dist,
     demoDir: demo,
   })
+  fs.writeFileSync(path.join(dist, '.env'), 'SECRET=1')
   expect((await bare.inject('/')).body).toBe('<title>module</title>')
+  expect((await bare.inject('/.env')).statusCode).toBe(404)
   expect((await bare.inject('/demo/')).statusCode).toBe(404)
   await bare.close()
 

@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify'
 import formbody from '@fastify/formbody'
 import fastifyStatic from '@fastify/static'
 import { openDb } from './db.ts'
@@ -44,7 +44,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const distDir = options.distDir ?? path.join(repo, 'dist')
   const demoDir = options.demoDir ?? path.join(repo, 'dist-demo')
 
-  const app = Fastify({ logger, bodyLimit: BODY_LIMIT })
+  const app = Fastify({
+    logger,
+    bodyLimit: BODY_LIMIT,
+    // An address that cannot be decoded never reaches a route; answer it with the envelope too.
+    frameworkErrors: (_error, _request, reply) =>
+      (reply as FastifyReply).code(400).send({ code: 400, msg: '请求无效' }),
+  })
   const db = openDb(dataDir)
   app.addHook('onClose', async () => db.close())
 
@@ -68,7 +74,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerHtmlTool(app, db)
 
   if (fs.existsSync(distDir)) {
-    await app.register(fastifyStatic, { root: distDir, prefix: '/', index: 'index.html' })
+    await app.register(fastifyStatic, { root: distDir, prefix: '/', index: 'index.html', dotfiles: 'ignore' })
   } else {
     app.get('/', async (_req, reply) =>
       reply
@@ -83,6 +89,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       prefix: '/demo/',
       index: 'index.html',
       redirect: true,
+      dotfiles: 'ignore',
       decorateReply: false,
     })
     app.get('/demo', async (_req, reply) => reply.redirect('/demo/'))

@@ -95,7 +95,8 @@ function planId(fields: Fields): number {
 function stepCount(fields: Fields): number {
   const text = optionalText(fields, 'step_num', '步数无效')
   const n = text === undefined || text.trim() === '' ? NaN : Number(text)
-  if (!Number.isFinite(n) || n < 0) throw new Refusal('步数无效')
+  // A count too large to keep as a whole number is no step count.
+  if (!(n >= 0) || !Number.isSafeInteger(Math.floor(n))) throw new Refusal('步数无效')
   return Math.floor(n)
 }
 
