@@ -191,6 +191,27 @@ describe('overlay and framework views', () => {
     await app.screenshot('frame-load-overlay')
   })
 
+  test('should block taps under the loading indicator while a request is out', async () => {
+    let release!: () => void
+    const released = new Promise<void>((r) => (release = r))
+    const app = await openModule({
+      route: '/pages/plan/index',
+      before: (page) =>
+        page.route(/MovoTool\/getSchedule$/, async (route: Route) => {
+          await released
+          await route.continue()
+        }),
+    })
+    const indicator = app.page.locator('.wv-loading--mask[role=progressbar]')
+    await indicator.waitFor()
+    const hit = () =>
+      app.page.evaluate(() => Boolean(document.elementFromPoint(20, 600)?.closest('.wv-loading')))
+    expect(await hit()).toBe(true)
+    await app.screenshot('frame-loading-indicator')
+    release()
+    await indicator.waitFor({ state: 'detached' })
+  })
+
   test('should show the error view for a route with no page', async () => {
     const app = await openModule({ route: '/pages/none/here' })
     await app.page.locator('.wv-page-error').waitFor()
