@@ -149,6 +149,16 @@ describe('pages loaded on demand', () => {
   })
 })
 
+describe('app-wide stylesheet', () => {
+  test("should make a slide carousel 545 units high whatever the page's style says", async () => {
+    const app = await openModule({ route: '/pages/plan/knowledge' })
+    const swipe = app.page.locator('.van-swipe').first()
+    await swipe.waitFor()
+    await app.page.addStyleTag({ content: '.van-swipe, .van-swipe__track { height: 100px }' })
+    expect((await swipe.boundingBox())!.height).toBeCloseTo((545 / 750) * 375, 0)
+  })
+})
+
 describe('overlay and framework views', () => {
   /** Sets `ready` on the first mounted component that has one, as a page whose creation stopped. */
   const holdNotReady = (page: Page) =>
