@@ -15,15 +15,18 @@ afterEach(async () => {
   server = root = undefined
 })
 
-test.each(['SIGINT', 'SIGTERM'] as const)(
+// Sunday 3 March 2024, local time, given as a day alone or as a local time.
+test.each([
+  ['SIGINT', { SERVER_NOW: '2024-03-03', TZ: 'America/New_York' }],
+  ['SIGTERM', { SERVER_NOW: '2024-03-03T12:00:00' }],
+] as const)(
   'should create DATA_DIR, run on SERVER_NOW and stop cleanly on %s',
-  async (signal) => {
+  async (signal, env) => {
     root = fs.mkdtempSync(path.join(os.tmpdir(), 'sports-main-'))
     const dataDir = path.join(root, 'not', 'yet')
-    // Sunday 3 March 2024, local time.
     server = await startServer({
       dataDir,
-      env: { SERVER_NOW: '2024-03-03T12:00:00' },
+      env,
       output: path.join(root, 'server.log'),
     })
     expect(fs.existsSync(path.join(dataDir, 'sports.db'))).toBe(true)

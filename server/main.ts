@@ -4,7 +4,8 @@ import { buildServer } from './app.ts'
 /** SERVER_NOW: an instant the clock starts from (then runs on in real time), for fixed-date runs. */
 function clockFrom(start: string | undefined): (() => Date) | undefined {
   if (!start) return undefined
-  const at = Date.parse(start)
+  // A date alone would parse as UTC midnight, the day before in zones west of UTC: take local midnight.
+  const at = Date.parse(/^\d{4}-\d{2}-\d{2}$/.test(start) ? `${start}T00:00:00` : start)
   if (Number.isNaN(at)) throw new Error(`SERVER_NOW is not a date: ${start}`)
   const offset = at - Date.now()
   return () => new Date(Date.now() + offset)
