@@ -1,6 +1,8 @@
 // The module's loading picture: a green arc turning calmly on a pale track, a soft dot breathing
-// at its centre. Drawn at 120 units, rendered at 2x; shown 360 units wide by the loading overlay.
+// at its centre. Drawn on a 120 grid; shown 360 units (180 px) wide by the loading overlay, so it
+// is rendered at 180 px, 2x.
 const SIZE = 120
+const SHOWN = 180
 const C = SIZE / 2
 const R = 34
 
@@ -21,7 +23,7 @@ export default {
     const t = i / n
     const sweep = 80 + 40 * Math.sin(t * 2 * Math.PI)
     const dot = 7 + 2.5 * Math.sin(t * 2 * Math.PI)
-    return `<svg xmlns="http://www.w3.org/2000/svg" width="${SIZE}" height="${SIZE}" viewBox="0 0 ${SIZE} ${SIZE}">
+    return `<svg xmlns="http://www.w3.org/2000/svg" width="${SHOWN}" height="${SHOWN}" viewBox="0 0 ${SIZE} ${SIZE}">
   <circle cx="${C}" cy="${C}" r="${R}" fill="none" stroke="#DCF3E9" stroke-width="7"/>
   <path d="${arc(t * 360, sweep)}" fill="none" stroke="#21D08C" stroke-width="7" stroke-linecap="round"/>
   <circle cx="${C}" cy="${C}" r="${dot.toFixed(2)}" fill="#00D08C" opacity="0.35"/>
