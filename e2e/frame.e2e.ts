@@ -245,6 +245,12 @@ describe('host simulator', () => {
       .evaluate(() => [localStorage.getItem('uid'), localStorage.getItem('appid')])
     expect(stored).toEqual([JSON.stringify('sim-user'), JSON.stringify('sim-app')])
     await sim.screenshot('host-simulator')
+
+    // An answer can also be no value at all.
+    await sim.page.getByRole('button', { name: '清空' }).click()
+    await sim.page.locator('.sim__field', { hasText: 'getAppId' }).getByRole('checkbox').check()
+    await sim.page.getByRole('button', { name: '重新加载' }).click()
+    await expect.poll(() => log.allTextContents()).toContainEqual(expect.stringMatching(/getAppId.*→ null/))
   })
 
   test("should leave nothing of itself in the module's build", () => {
