@@ -51,5 +51,6 @@ export default async function hostSim(app: FastifyInstance, opts: HostSimOptions
     decorateReply: false,
     redirect: true,
     wildcard: true,
+    dotfiles: 'ignore',
   })
 }
