@@ -30,5 +30,3 @@ export function createStorage(backend: () => Storage = () => window.localStorage
 }
 
 export const storage = createStorage()
-export const getStorageSync = (key: string) => storage.get(key)
-export const setStorageSync = (key: string, value: unknown) => storage.set(key, value)

@@ -119,8 +119,8 @@ export function buildStore(kv: KeyValueStorage = defaultStorage): Store<State> {
   const actions = Object.fromEntries(
     ACTIONS.map(([name, type, fallback]) => [
       name,
-      ({ commit }: { commit: (t: string, p: unknown) => void }, ...rest: unknown[]) =>
-        commit(type, rest.length && rest[0] !== undefined ? rest[0] : fallback()),
+      ({ commit }: { commit: (t: string, p: unknown) => void }, payload?: unknown) =>
+        commit(type, payload !== undefined ? payload : fallback()),
     ]),
   )
   return createStore<State>({

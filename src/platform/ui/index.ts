@@ -1,4 +1,4 @@
-import { closeToast, showConfirmDialog, showDialog, showToast as vantToast } from 'vant'
+import { showConfirmDialog, showDialog, showToast as vantToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import { createLoadingLayer } from './loading'
@@ -21,8 +21,6 @@ export function showToast({ title, icon = 'success', duration = 1500, mask = fal
     wordBreak: 'break-word',
   })
 }
-
-export const hideToast = () => closeToast()
 
 export interface ModalOptions {
   title?: string
@@ -69,5 +67,3 @@ export function showLoading({ title = '', mask = false }: { title?: string; mask
 export function hideLoading(): void {
   loading.hide()
 }
-
-export const isLoadingShown = () => loading.shown()

@@ -33,6 +33,5 @@ export function createLoadingLayer(doc: () => Document = () => document) {
     hide() {
       state.visible = false
     },
-    shown: () => state.visible,
   }
 }

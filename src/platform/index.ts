@@ -1,5 +1,0 @@
-export * from './router'
-export * from './ui'
-export { storage, createStorage, getStorageSync, setStorageSync, type KeyValueStorage } from './storage'
-export { getSystemInfo, readSystemInfo, type SystemInfo } from './system'
-export { measure, type Rect } from './measure'
