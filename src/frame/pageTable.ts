@@ -1,8 +1,9 @@
+import type { Component } from 'vue'
 import type { PageLoader, PageRoute } from '@platform/router'
 import { pageData } from './pageData'
 
 // Each page is its own chunk, loaded the first time its route shows.
-const pageFiles = import.meta.glob<PageLoader extends () => Promise<infer M> ? M : never>('../pages/**/*.vue')
+const pageFiles = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
 
 /** A route whose page has no code yet gets no loader, so it shows the framework's error view. */
 function loaderFor(path: string): PageLoader | undefined {

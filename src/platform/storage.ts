@@ -3,7 +3,8 @@
  * was stored with. Values are kept as JSON; a key never written reads as "".
  */
 export interface KeyValueStorage {
-  get(key: string): any
+  /** The value as it was stored; the caller names the type it stored. */
+  get<T = unknown>(key: string): T
   set(key: string, value: unknown): void
   remove(key: string): void
 }

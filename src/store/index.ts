@@ -46,7 +46,7 @@ export const SET_USERLEVELS = 'SET_USERLEVELS'
 export const SET_IDTEST = 'SET_IDTEST'
 
 /** Mutation type → the one field it replaces. */
-const FIELD_OF: Record<string, keyof State> = {
+const FIELD_OF = {
   [SET_USERINFO]: 'userInfo',
   [SET_NETWORK]: 'network',
   [SET_SYSTEMINFO]: 'systemInfo',
@@ -64,10 +64,12 @@ const FIELD_OF: Record<string, keyof State> = {
   [SET_BINDMOBILE]: 'bindMobile',
   [SET_USERLEVELS]: 'userLevels',
   [SET_IDTEST]: 'idTest',
-}
+} as const satisfies Record<string, keyof State>
+
+export type MutationType = keyof typeof FIELD_OF
 
 /** Action → its mutation type, and what it commits when given no payload. */
-const ACTIONS: Array<[string, string, () => unknown]> = [
+const ACTIONS: Array<[string, MutationType, () => unknown]> = [
   ['setUserInfo', SET_USERINFO, () => null],
   ['setNetwork', SET_NETWORK, () => undefined],
   ['setSystemInfo', SET_SYSTEMINFO, () => undefined],
