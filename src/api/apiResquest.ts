@@ -61,4 +61,12 @@ export function apiResquest({ url, method, query }: RequestDescription): Promise
   })
 }
 
+/**
+ * The wrapper of one server operation: posts a shallow copy of the fields that the codec made to
+ * "MovoTool/" plus `name` and hands back the reply's promise unchanged.
+ */
+export function operation(name: string): (fields: object) => Promise<ApiReply> {
+  return (fields) => apiResquest({ url: 'MovoTool/' + name, method: 'POST', query: { ...fields } })
+}
+
 export default apiResquest

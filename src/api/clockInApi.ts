@@ -1,14 +1,8 @@
-import { apiResquest } from './apiResquest'
+import { operation } from './apiResquest'
 
-// The fields the codec made; any object whose own fields are the form fields.
-type Fields = object
-
-export const addDaKa = (fields: Fields) =>
-  apiResquest({ url: 'MovoTool/addDaKa', method: 'POST', query: { ...fields } })
-export const getDaKaList = (fields: Fields) =>
-  apiResquest({ url: 'MovoTool/getDaKaList', method: 'POST', query: { ...fields } })
-export const getStep = (fields: Fields) =>
-  apiResquest({ url: 'MovoTool/getStep', method: 'POST', query: { ...fields } })
+export const addDaKa = operation('addDaKa')
+export const getDaKaList = operation('getDaKaList')
+export const getStep = operation('getStep')
 
 export const clockInApi = { addDaKa, getDaKaList, getStep }
 export default clockInApi
