@@ -19,6 +19,7 @@ import {
   recursionAddresValue,
   subtr,
   timetrans,
+  bindTextSiblings,
 } from './helpersText'
 import {
   clearCache,
@@ -30,6 +31,7 @@ import {
   getNetworkType,
   getVillages,
   openMap,
+  bindDeviceSiblings,
 } from './helpersDevice'
 
 /** The app-wide helper object, installed on every page as `$common`. */
@@ -68,5 +70,9 @@ export const $common = {
   openMap,
   getVillages,
 }
+
+// Members that use other members reach them on this object, so a member replaced here is the one used.
+bindTextSiblings($common)
+bindDeviceSiblings($common)
 
 export type CommonHelpers = typeof $common

@@ -4,10 +4,22 @@ import { store } from '@/store'
 import { isResOk, type TemplateApi } from './api'
 import type { VerCode, TemplateConfig } from './config'
 import { $regular } from './regular'
-import { callback } from './helpersTip'
-// Members that use other members reach them on the shared object, so a replaced member is the one used.
-import { $common } from './common'
+import { callback, showTip } from './helpersTip'
 import type { PickerNode } from './helpersText'
+
+interface DeviceSiblings {
+  downDate: typeof downDate
+  showTip: typeof showTip
+  openMap: typeof openMap
+}
+// Members that use other members reach them on the shared object once it binds itself, so a
+// member replaced there is the one used.
+let siblings: DeviceSiblings = { downDate, showTip, openMap }
+
+/** Makes the members below reach their siblings on `shared` (`$common`). */
+export function bindDeviceSiblings(shared: DeviceSiblings): void {
+  siblings = shared
+}
 
 /** The IP-lookup service of `getIp`; it answers {"ip": "..."} over HTTPS. */
 export const IP_LOOKUP_URL = 'https://api.ipify.org?format=json'
@@ -47,8 +59,8 @@ export function getCode(page: CodePage, type: unknown): false | void {
   if (!$regular.isTel(mobile)) return false
   page.$api.sendRegCode({ mobile, type }).then(
     (res) => {
-      if (isResOk(res.data)) $common.downDate(page)
-      if (res.data?.msg) $common.showTip(res.data.msg)
+      if (isResOk(res.data)) siblings.downDate(page)
+      if (res.data?.msg) siblings.showTip(res.data.msg)
     },
     () => undefined,
   )
@@ -81,7 +93,7 @@ export function getNetworkType(): void {
   device.getNetworkType().then(({ networkType }) => {
     console.log(JSON.stringify({ networkType }))
     const network = { networkType, isConnected: networkType !== 'none' }
-    if (networkType === 'none') $common.showTip('无法链接网络，请检查wifi或者移动数据网络是否正常！')
+    if (networkType === 'none') siblings.showTip('无法链接网络，请检查wifi或者移动数据网络是否正常！')
     store.dispatch('setNetwork', network)
   })
 }
@@ -162,7 +174,7 @@ export async function openMap(): Promise<unknown> {
     failure = (err ?? {}) as { errMsg?: string }
   }
   if (failure.errMsg === 'chooseLocation:fail cancel') {
-    $common.showTip('已取消定位！')
+    siblings.showTip('已取消定位！')
   } else if (AUTH_DENIED.includes(failure.errMsg ?? '')) {
     const { confirm } = await showModal({
       title: '提示',
@@ -176,8 +188,8 @@ export async function openMap(): Promise<unknown> {
         () => false,
       )
       // A new start whose outcome does not reach this caller.
-      if (granted) void $common.openMap()
-      else $common.showTip('定位授权失败！')
+      if (granted) void siblings.openMap()
+      else siblings.showTip('定位授权失败！')
     }
   }
   return undefined

@@ -1,8 +1,19 @@
 import { getCurrentPages } from '@platform/router'
 import { readSystemInfo } from '@platform/system'
 import { $config } from './config'
-// Members that use other members reach them on the shared object, so a replaced member is the one used.
-import { $common } from './common'
+
+interface TextSiblings {
+  recursionAddresValue: typeof recursionAddresValue
+  recursionAddres: typeof recursionAddres
+}
+// Members that use other members reach them on the shared object once it binds itself, so a
+// member replaced there is the one used.
+let siblings: TextSiblings = { recursionAddresValue, recursionAddres }
+
+/** Makes the members below reach their siblings on `shared` (`$common`). */
+export function bindTextSiblings(shared: TextSiblings): void {
+  siblings = shared
+}
 
 export interface PickerNode {
   label: string
@@ -145,7 +156,7 @@ export function recursionAddresDefault(values: unknown[], tree: readonly PickerN
   const path: PickerPath = { index: [], label: [], value: values }
   let nodes: readonly PickerNode[] = tree
   for (const value of values) {
-    const found = $common.recursionAddresValue(value, nodes)
+    const found = siblings.recursionAddresValue(value, nodes)
     path.index.push(found.index)
     path.label.push(found.label)
     // A value not found, or a leaf, leaves nothing to descend into: later levels stay empty.
@@ -159,8 +170,8 @@ export function recursionAddres(regions: readonly Region[]): PickerNode[] {
   if (!regions.length) return [{ label: '暂无数据', value: 0 }]
   return regions.map((region) => {
     const node: PickerNode = { label: region.name, value: region.id }
-    if (Array.isArray(region.citys)) node.children = $common.recursionAddres(region.citys)
-    else if (Array.isArray(region.districts)) node.children = $common.recursionAddres(region.districts)
+    if (Array.isArray(region.citys)) node.children = siblings.recursionAddres(region.citys)
+    else if (Array.isArray(region.districts)) node.children = siblings.recursionAddres(region.districts)
     return node
   })
 }
