@@ -2,6 +2,7 @@ import { getCurrentPages, reLaunch } from '@platform/router'
 import { showModal } from '@platform/ui'
 import { device } from '@platform/device'
 import { store } from '@/store'
+// The page table as plain data (it imports only appConfig), so a relaunch can check its route first.
 import { pageData } from '@/frame/pageData'
 import { $api, isResOk } from './api'
 import { $config } from './config'
