@@ -39,10 +39,20 @@ export default tseslint.config(
       'vue/order-in-components': 'off',
       'vue/require-default-prop': 'off',
       'vue/one-component-per-file': 'off',
-      // Components keep the names the pages use: `load`, `vxHeader`, `zonghe-kuai`.
-      'vue/component-definition-name-casing': 'off',
+      'vue/component-definition-name-casing': ['error', 'PascalCase'],
       '@typescript-eslint/no-explicit-any': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
+  },
+  {
+    // These keep the names they are known by (`vxHeader`, `load`, `zonghe-kuai`, ...), and the
+    // bootstrap registers the global ones under those names; every other name is PascalCase.
+    files: [
+      'src/frame/main.ts',
+      'src/components/{vx-header,vx-model,public,listTip,load,num-box}.vue',
+      'src/pages/found/components/{zonghe-kuai,score-slider}.vue',
+      'demo/components/{luckDraw,my-turntable-draw}.vue',
+    ],
+    rules: { 'vue/component-definition-name-casing': 'off' },
   },
 )
