@@ -94,15 +94,46 @@ describe('getTimeText', () => {
 })
 
 describe('decimal-safe arithmetic', () => {
+  type Op = (a: number | string, b: number | string) => unknown
+
   test.each([
     [accAdd, 0.1, 0.2, 0.3],
+    [accAdd, 0.14, 0.01, 0.15],
+    [accAdd, 0.55, 0.05, 0.6],
+    [accAdd, 4.35, 0.1, 4.45],
+    [accAdd, 268.34, 0.1, 268.44],
+    [accAdd, -0.1, -0.2, -0.3],
+    [accAdd, 2.5e-8, 0.1, 0.100000025],
+    [accAdd, 1e308, 1e308, Infinity],
     [accMul, 0.1, 0.2, 0.02],
     [accMul, '1.50', 2, 3],
+    [accMul, 2.5e-8, 4, 1e-7],
+    [accMul, 1.5e-7, 2, 3e-7],
+    [accMul, 1.23e21, 1, 1.23e21],
     [subtr, 3, 1, '2'],
     [subtr, 1.5, 0.25, '1.25'],
     [subtr, 0.3, 0.1, '0.2'],
+    [subtr, 0.1, 0.3, '-0.2'],
+    [subtr, '1.50', 1, '0.50'],
+    [subtr, 2.5e-8, 0, '0.000000025'],
+    [subtr, 1e-7, 0, '0.0000001'],
+    [subtr, 1.23e21, 0, '1230000000000000000000'],
+    [subtr, 1e-101, 0, '0.' + '0'.repeat(100) + '1'],
+    [subtr, 1.23e21, 0.5, '1230000000000000000000.0'],
+    [subtr, 'abc', 1, 'NaN'],
   ])('should answer %o(%s, %s) = %o', (fn, a, b, result) => {
-    expect((fn as (a: number | string, b: number | string) => unknown)(a, b)).toStrictEqual(result)
+    expect((fn as Op)(a, b)).toStrictEqual(result)
+  })
+
+  test('should add every two-decimal amount and a common step exactly', () => {
+    const wrong: string[] = []
+    for (let cents = 1; cents <= 999; cents++) {
+      for (const step of [10, 1, 20, 5]) {
+        const sum = accAdd(cents / 100, step / 100)
+        if (sum !== (cents + step) / 100) wrong.push(`${cents / 100} + ${step / 100} = ${sum}`)
+      }
+    }
+    expect(wrong).toEqual([])
   })
 })
 

@@ -185,27 +185,66 @@ export function getRandom<T>(list: T[], count: number): Array<T | undefined> {
   return picked
 }
 
-/** Digits after the first "." of the number's text; texts count as written. */
+const DECIMAL = /^([+-]?)(\d*)(?:\.(\d*))?(?:e([+-]?\d+))?$/i
+
+/**
+ * A number's decimal text written out without an exponent: the shortest text that reads back as
+ * the same number, or a text as written (2.5e-8 gives "0.000000025", "1.50" stays "1.50").
+ */
+function decimalText(x: number | string): string {
+  const written = typeof x === 'string' ? x.trim() : ''
+  const asWritten = written && DECIMAL.test(written) && !Number.isNaN(Number(written))
+  const text = asWritten ? written : String(Number(x))
+  const parts = DECIMAL.exec(text)
+  if (!parts || !parts[4]) return text
+  const [, sign, int, frac = '', exp] = parts
+  const point = int.length + Number(exp)
+  const digits = int + frac
+  if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`
+  if (point >= digits.length) return sign + digits + '0'.repeat(point - digits.length)
+  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`
+}
+
+/** Digits after the "." of the written-out decimal text. */
 function places(x: number | string): number {
-  const text = String(x)
+  const text = decimalText(x)
   const dot = text.indexOf('.')
   return dot < 0 ? 0 : text.length - dot - 1
 }
 
+/** x × 10 to the power p as a whole number, read from its decimal digits (so rounded once). */
+function scaled(x: number | string, p: number): number {
+  const text = decimalText(x)
+  return Number(text.replace('.', '') + '0'.repeat(p - places(x)))
+}
+
+/** A whole number divided by 10 to the power p, as decimal text with exactly p decimals. */
+function unscaledText(n: number, p: number): string {
+  if (!Number.isFinite(n)) return String(n)
+  // Past 2 ** 53 the scaled number is no longer exact: its shortest digits, not its binary noise.
+  const digits = decimalText(n)
+    .replace('-', '')
+    .padStart(p + 1, '0')
+  const sign = n < 0 ? '-' : ''
+  const point = digits.length - p
+  return p ? `${sign}${digits.slice(0, point)}.${digits.slice(point)}` : sign + digits
+}
+
+/** The product, from the two numbers' digits: 0.1 × 0.2 gives 0.02. */
 export function accMul(a: number | string, b: number | string): number {
-  const digits = (x: number | string) => Number(String(x).replace('.', ''))
-  return (digits(a) * digits(b)) / 10 ** (places(a) + places(b))
+  return Number(unscaledText(scaled(a, places(a)) * scaled(b, places(b)), places(a) + places(b)))
 }
 
+/** The sum, in whole units of the finer argument's last place: 0.1 + 0.2 gives 0.3. */
 export function accAdd(a: number | string, b: number | string): number {
-  const m = 10 ** Math.max(places(a), places(b))
-  return (Number(a) * m + Number(b) * m) / m
+  const p = Math.max(places(a), places(b))
+  return Number(unscaledText(scaled(a, p) + scaled(b, p), p))
 }
 
+/** The difference as text, with as many decimals as the finer argument: 1.5 − 0.25 gives "1.25". */
 export function subtr(a: number | string, b: number | string): string {
-  const decimals = Math.max(places(a), places(b))
-  const m = 10 ** decimals
-  return ((Number(a) * m - Number(b) * m) / m).toFixed(decimals)
+  const p = Math.max(places(a), places(b))
+  return unscaledText(scaled(a, p) - scaled(b, p), p)
 }
 
 /** Today's local date as yyyy-MM-dd. */
