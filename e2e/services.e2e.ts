@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest'
-import { openModule } from './harness'
+import { ANDROID_WEBVIEW_UA, openModule } from './harness'
 
 interface AppHandle {
   config: { globalProperties: Record<string, any> }
@@ -34,4 +34,20 @@ test('should put the services on every page in order and register the global com
     client: 'function',
   })
   expect(app.errors).toEqual([])
+})
+
+test.each([
+  ['carrying the app token 8.0.16', `${ANDROID_WEBVIEW_UA} SportsApp/8.0.16`, '801', '8.0.16'],
+  ['without an app token', ANDROID_WEBVIEW_UA, '', ''],
+])('should read the hosting app version from a user agent %s', async (_what, ua, code, version) => {
+  const app = await openModule({ route: '/pages/navbar/user', ua })
+  await app.waitForLog('App Launch')
+  // The system information reaches the store a turn after launch.
+  const read = () =>
+    app.page.evaluate(() => {
+      const vue = (document.querySelector('#app') as unknown as { __vue_app__: AppHandle }).__vue_app__
+      const props = vue.config.globalProperties
+      return { version: props.$store.state.systemInfo.version, code: props.$common.getVersion() }
+    })
+  await expect.poll(read).toEqual({ version, code })
 })

@@ -101,7 +101,7 @@ export function shortVersion(version: unknown): string {
   return digits.length > 3 ? digits.slice(0, -1) : digits
 }
 
-/** The platform's version from the system information, as a short code (8.0.16 gives 801). */
+/** The hosting app's version from the system information, as a short code (8.0.16 gives 801). */
 export function getVersion(): string {
   return shortVersion(readSystemInfo().version)
 }

@@ -9,6 +9,8 @@ export interface SystemInfo {
   windowWidth: number
   windowHeight: number
   language: string
+  /** The version of the app that hosts the web view, "" when its user agent names none. */
+  version: string
   [key: string]: unknown
 }
 
@@ -18,6 +20,28 @@ function platformOf(ua: string): string {
   if (/Windows/.test(ua)) return 'windows'
   if (/Mac OS X/.test(ua)) return 'mac'
   return 'other'
+}
+
+// The tokens a web view writes itself. A hosting app appends its own "Name/1.2.3" after them
+// ("… Mobile Safari/537.36 MicroMessenger/8.0.16.2040(0x28001057) NetType/WIFI"): the first
+// token outside parentheses that is not the web view's and has a numeric version is the app's,
+// read as at most major.minor.patch (a build number after them is left out).
+const WEBVIEW_TOKENS = new Set([
+  'Mozilla',
+  'AppleWebKit',
+  'Version',
+  'Chrome',
+  'HeadlessChrome',
+  'Mobile',
+  'Safari',
+])
+
+export function hostAppVersion(ua: string): string {
+  const tokens = ua.replace(/\([^)]*\)/g, ' ').matchAll(/([A-Za-z][\w.-]*)\/(\d+(?:\.\d+)*)(?=\s|$)/g)
+  for (const [, name, version] of tokens) {
+    if (!WEBVIEW_TOKENS.has(name)) return version.split('.').slice(0, 3).join('.')
+  }
+  return ''
 }
 
 export function readSystemInfo(win: Window = window): SystemInfo {
@@ -35,6 +59,7 @@ export function readSystemInfo(win: Window = window): SystemInfo {
     windowWidth: win.innerWidth,
     windowHeight: win.innerHeight,
     language: win.navigator.language,
+    version: hostAppVersion(ua),
   }
 }
 
