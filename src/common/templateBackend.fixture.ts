@@ -11,9 +11,21 @@ export interface SentRequest {
 
 type Reply = unknown | ((body: SentRequest['body']) => unknown)
 
+class WithStatus {
+  constructor(
+    readonly status: number,
+    readonly body: unknown,
+  ) {}
+}
+
+/** A reply body sent with an HTTP status other than 200. */
+export const withStatus = (status: number, body: unknown) => new WithStatus(status, body)
+
 /**
  * Answers the template client's requests at the HTTP layer: each path gets its reply body
- * (sent as JSON text unless it is text already); an unknown path fails like a 404.
+ * (sent as JSON text unless it is text already), with status 200 unless given by `withStatus`;
+ * the client's status check applies as it would to a real reply. An unknown path fails like a
+ * network error.
  */
 export function fakeTemplateBackend(replies: Record<string, Reply>) {
   const sent: SentRequest[] = []
@@ -29,14 +41,25 @@ export function fakeTemplateBackend(replies: Record<string, Reply>) {
     sent.push({ url, method: (config.method ?? 'get').toUpperCase(), body, config })
     if (!(url in replies)) throw new AxiosError('Not Found', AxiosError.ERR_BAD_REQUEST, config)
     const reply = replies[url]
-    const data = typeof reply === 'function' ? (reply as (b: SentRequest['body']) => unknown)(body) : reply
-    return {
+    const answer = typeof reply === 'function' ? (reply as (b: SentRequest['body']) => unknown)(body) : reply
+    const { status, body: data } = answer instanceof WithStatus ? answer : { status: 200, body: answer }
+    const response = {
       data: typeof data === 'string' ? data : JSON.stringify(data),
-      status: 200,
-      statusText: 'OK',
+      status,
+      statusText: status === 200 ? 'OK' : 'Error',
       headers: {},
       config,
     }
+    if (config.validateStatus && !config.validateStatus(status)) {
+      throw new AxiosError(
+        `Request failed with status code ${status}`,
+        AxiosError.ERR_BAD_RESPONSE,
+        config,
+        null,
+        response,
+      )
+    }
+    return response
   }
   client.then((c) => {
     original = c.defaults.adapter as AxiosAdapter | undefined

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { store } from '@/store'
 import { $config } from './config'
 import { $up } from './up'
-import { fakeTemplateBackend } from './templateBackend.fixture'
+import { fakeTemplateBackend, withStatus } from './templateBackend.fixture'
 
 const toast = vi.hoisted(() => vi.fn())
 vi.mock('@platform/ui', () => ({ showToast: toast }))
@@ -50,8 +50,11 @@ describe('$up', () => {
     expect((backend.sent[0].body as FormData).has('token')).toBe(false)
   })
 
-  test('should show the reply message and call back false on a refused upload', async () => {
-    backend = fakeTemplateBackend({ [$config.upload]: { status: 0, msg: '图片过大' } })
+  test.each([
+    ['a refused upload', { status: 0, msg: '图片过大' }],
+    ['a reply sent with an HTTP error status', withStatus(413, { status: 0, msg: '图片过大' })],
+  ])('should show the reply message and call back false on %s', async (_what, reply) => {
+    backend = fakeTemplateBackend({ [$config.upload]: reply })
     const done = vi.fn()
     const settled = vi.fn()
     $up(picture(), $config.upload, done).then(settled, settled)
@@ -63,10 +66,26 @@ describe('$up', () => {
   test.each([
     ['a failed upload', {}],
     ['a reply that is not JSON', { [$config.upload]: '<html>502</html>' }],
+    ['an HTTP error without a reply', { [$config.upload]: withStatus(502, '<html>502</html>') }],
   ])('should call back false and reject after %s', async (_what, replies) => {
     backend = fakeTemplateBackend(replies)
     const done = vi.fn()
     await expect($up(picture(), $config.upload, done)).rejects.toBeInstanceOf(Error)
-    expect(done).toHaveBeenCalledWith(false)
+    expect(done).toHaveBeenCalledExactlyOnceWith(false)
+  })
+
+  test.each([
+    ['an upload', { status: 1, data: 'x' }, 'x'],
+    ['a refusal', { status: 0, msg: 'no' }, false],
+  ])('should call a callback that throws once, after %s', async (_what, reply, answer) => {
+    backend = fakeTemplateBackend({ [$config.upload]: reply })
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const done = vi.fn(() => {
+      throw new Error('caller fault')
+    })
+    $up(picture(), $config.upload, done).catch(() => {})
+    await vi.waitFor(() => expect(error).toHaveBeenCalled())
+    expect(done).toHaveBeenCalledExactlyOnceWith(answer)
+    expect(String(error.mock.calls[0][0])).toContain('caller fault')
   })
 })
