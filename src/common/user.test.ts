@@ -51,6 +51,12 @@ describe('normalFilter', () => {
       [PLAYER],
     ],
     ['a sugar flag of "0", which counts as set', { is_team: '1', is_sugar: '0' }, TEAMS, [SUGAR]],
+    [
+      'the team identity sent as text',
+      { is_operator: 1, is_team: 1, cur_identity: String(TEAMS) },
+      String(TEAMS),
+      [PLAYER],
+    ],
   ])('should complete a record with %s', (_what, flags, identity, levels) => {
     const record: UserRecord = { head_pic: '/a.png', ...flags }
     expect($user.normalFilter(record)).toBe(record)
@@ -146,6 +152,20 @@ describe('getTeam', () => {
     expect(store.state.team).toEqual({})
   })
 
+  test.each([USER_TYPE.PLAYER, String(USER_TYPE.PLAYER)])(
+    'should load the team a player joined, for the identity %j',
+    async (identity) => {
+      const api = serve({ '/index.php/Api/Team/join_team': ok({ id: 3, name: '车队三' }) })
+      await expect($user.getTeam({ cur_identity: identity, token: 't' })).resolves.toEqual({
+        id: 3,
+        name: '车队三',
+        label: '车队三',
+        value: 3,
+      })
+      expect(api.paths()).toEqual(['/index.php/Api/Team/join_team'])
+    },
+  )
+
   test('should store an empty team when a team member has no team yet', async () => {
     serve({ '/index.php/Api/Team/my_team': ok([]) })
     await expect($user.getTeam({ cur_identity: USER_TYPE.TEAMS })).resolves.toEqual({})
@@ -153,21 +173,24 @@ describe('getTeam', () => {
 })
 
 describe('getReg, userInfo and loginAfter', () => {
-  test('should make a player details readable and reject with null on failure', async () => {
-    const stamp = new Date(2020, 0, 2).getTime() / 1000
-    const api = serve({
-      '/index.php/Api/User/reg_details': (body: Record<string, string>) =>
-        body.identity === String(USER_TYPE.PLAYER)
-          ? ok({ first_date: stamp, driver_license: '/l.png' })
-          : failed,
-    })
-    await expect($user.getReg({ cur_identity: USER_TYPE.PLAYER })).resolves.toEqual({
-      first_date: '2020-01-02 ',
-      driver_license: $config.http + '/l.png',
-    })
-    await expect($user.getReg({ cur_identity: USER_TYPE.TEAMS })).rejects.toBeNull()
-    expect(api.sent).toHaveLength(2)
-  })
+  test.each([USER_TYPE.PLAYER, String(USER_TYPE.PLAYER)])(
+    'should make a player details readable (identity %j) and reject with null on failure',
+    async (player) => {
+      const stamp = new Date(2020, 0, 2).getTime() / 1000
+      const api = serve({
+        '/index.php/Api/User/reg_details': (body: Record<string, string>) =>
+          body.identity === String(USER_TYPE.PLAYER)
+            ? ok({ first_date: stamp, driver_license: '/l.png' })
+            : failed,
+      })
+      await expect($user.getReg({ cur_identity: player })).resolves.toEqual({
+        first_date: '2020-01-02 ',
+        driver_license: $config.http + '/l.png',
+      })
+      await expect($user.getReg({ cur_identity: USER_TYPE.TEAMS })).rejects.toBeNull()
+      expect(api.sent).toHaveLength(2)
+    },
+  )
 
   test.each([
     [ok({ nickname: '跑者' }), { nickname: '跑者' }],

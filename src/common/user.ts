@@ -27,7 +27,8 @@ export interface UserRecord {
   is_operator?: unknown
   is_team?: unknown
   is_sugar?: unknown
-  cur_identity?: number
+  /** An identity code; the backend may send it as text ("2"), so it is compared loosely. */
+  cur_identity?: number | string
   user_details_id?: unknown
   [key: string]: unknown
 }
@@ -102,7 +103,7 @@ export const $user = {
       record.cur_identity = kinds(record).find(([, flag]) => flag == $config.ISOK)![0]
     }
     const levels: LevelEntry[] = kinds(record)
-      .filter(([code, flag]) => flag && code !== record.cur_identity && code !== USER_TYPE.TOURIST)
+      .filter(([code, flag]) => flag && code != record.cur_identity && code !== USER_TYPE.TOURIST)
       .map(([code]) => ({ id: code, text: USER_TYPE_NAME[code] }))
     console.log('userLevels', levels)
     store.dispatch('setUserLevels', levels)
@@ -111,7 +112,7 @@ export const $user = {
 
   /** Loads the user's team and stores it; an empty team when the reply fails. */
   async getTeam(record: UserRecord): Promise<Record<string, unknown>> {
-    const isPlayer = record.cur_identity === USER_TYPE.PLAYER
+    const isPlayer = record.cur_identity == USER_TYPE.PLAYER
     const res = await (isPlayer ? $api.joinTeam : $api.myteam)({ token: record.token })
     let team: Record<string, unknown> = {}
     const found = isResOk(res.data) ? (isPlayer ? res.data.data : res.data.data?.[0]) : undefined
@@ -130,7 +131,7 @@ export const $user = {
     const res = await $api.regDetails({ identity: record.cur_identity })
     if (!isResOk(res.data)) return Promise.reject(null)
     const details = res.data.data
-    if (record.cur_identity === USER_TYPE.PLAYER) {
+    if (record.cur_identity == USER_TYPE.PLAYER) {
       details.first_date = timetrans(details.first_date)
       details.driver_license = $config.http + details.driver_license
     }
