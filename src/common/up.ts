@@ -78,6 +78,7 @@ export function $up(file: LocalFile | null | undefined, url: string, done?: unkn
           callback(done, false)
         },
       )
+      // Only a callback that throws gets here: its error is the caller's, not a failed upload.
       .catch((err: unknown) => console.error(err))
   })
 }

@@ -46,11 +46,11 @@ export function hostAppVersion(ua: string): string {
 
 export function readSystemInfo(win: Window = window): SystemInfo {
   const ua = win.navigator.userAgent
-  const version = /(?:Android|OS) ([\d._]+)/.exec(ua)?.[1]?.replace(/_/g, '.') ?? ''
+  const osVersion = /(?:Android|OS) ([\d._]+)/.exec(ua)?.[1]?.replace(/_/g, '.') ?? ''
   const platform = platformOf(ua)
   return {
     platform,
-    system: version ? `${platform === 'ios' ? 'iOS' : 'Android'} ${version}` : platform,
+    system: osVersion ? `${platform === 'ios' ? 'iOS' : 'Android'} ${osVersion}` : platform,
     model: /\(([^;)]+)/.exec(ua)?.[1] ?? '',
     userAgent: ua,
     pixelRatio: win.devicePixelRatio || 1,
