@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { createApp, defineComponent, h, nextTick, type App } from 'vue'
-import { createMemoryHistory } from 'vue-router'
+import { createMemoryHistory, type RouterHistory } from 'vue-router'
 import { installPageStack, PageHost, type PageStack } from './stack'
 import type { PageRoute } from './types'
 
@@ -44,8 +44,71 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-function mount(routes: PageRoute[], start = '/', options: { leave?: () => void } = {}) {
-  const history = createMemoryHistory()
+/**
+ * A history that acts as a browser's: entries keep their state, replace keeps the entries ahead,
+ * and `visit` is an address the stack did not make (typed, or loaded by the host): a new entry
+ * with no state of its own.
+ */
+function browserHistory(start: string) {
+  const entries: Array<{ location: string; state: Record<string, unknown> | null }> = [
+    { location: start, state: null },
+  ]
+  let at = 0
+  const listeners: Array<(to: string, from: string, info: { delta: number }) => void> = []
+  const notify = (from: string, delta: number) => {
+    for (const listener of listeners) listener(entries[at].location, from, { delta })
+  }
+  const history = {
+    base: '',
+    get location() {
+      return entries[at].location
+    },
+    get state() {
+      return entries[at].state
+    },
+    push(to: string, data?: Record<string, unknown>) {
+      entries.splice(at + 1)
+      entries.push({ location: to, state: { ...data } })
+      at++
+    },
+    replace(to: string, data?: Record<string, unknown>) {
+      entries[at] = { location: to, state: { ...entries[at].state, ...data } }
+    },
+    go(delta: number, trigger = true) {
+      const from = entries[at].location
+      const next = at + delta
+      // Past the first entry the document is gone.
+      if (next < 0) throw new Error('left the module through the browser history')
+      at = Math.min(next, entries.length - 1)
+      if (trigger) notify(from, delta)
+    },
+    listen(listener: (typeof listeners)[number]) {
+      listeners.push(listener)
+      return () => {}
+    },
+    createHref: (location: string) => '#' + location,
+    destroy() {},
+  }
+  return {
+    history: history as unknown as RouterHistory,
+    visit(to: string) {
+      const from = entries[at].location
+      entries.splice(at + 1)
+      entries.push({ location: to, state: null })
+      at++
+      notify(from, 0)
+    },
+    /** Where `go` would leave the module: how many entries back from here. */
+    entriesBack: () => at + 1,
+  }
+}
+
+function mount(
+  routes: PageRoute[],
+  start = '/',
+  options: { leave?: () => void; history?: RouterHistory } = {},
+) {
+  const history = options.history ?? createMemoryHistory()
   history.replace(start)
   const root = document.createElement('div')
   document.body.appendChild(root)
@@ -219,5 +282,123 @@ describe('page loading', () => {
     expect(root.textContent).toContain('页面加载失败')
     expect(errors.mock.calls.length + warns.mock.calls.length).toBeGreaterThan(0)
     vi.useRealTimers()
+  })
+})
+
+describe('addresses the stack did not make', () => {
+  const log: string[] = []
+  const routes: PageRoute[] = [
+    {
+      path: '/pages/navbar/index',
+      aliases: ['/'],
+      title: '首页',
+      load: async () => recordingPage('home', log),
+    },
+    { path: '/pages/plan/index', title: '计划', load: async () => recordingPage('plan', log) },
+    { path: '/pages/plan/search', title: '搜索', load: async () => recordingPage('search', log) },
+  ]
+  afterEach(() => {
+    log.length = 0
+    vi.restoreAllMocks()
+  })
+
+  async function start() {
+    const browser = browserHistory('/')
+    const { stack, root } = mount(routes, '/', { history: browser.history })
+    await flush()
+    log.length = 0
+    const visit = async (to: string) => {
+      browser.visit(to)
+      await flush()
+    }
+    const go = async (delta: number) => {
+      browser.history.go(delta)
+      await flush()
+    }
+    const paths = () => stack.pages().map((p) => p.path)
+    return { stack, root, browser, visit, go, paths }
+  }
+
+  test('should open a new address on top, as navigateTo does, and return to pages on the stack', async () => {
+    const { stack, visit, paths } = await start()
+    await visit('/pages/plan/index')
+    expect(paths()).toEqual(['/pages/navbar/index', '/pages/plan/index'])
+    expect(log).toEqual(['home:hide', 'plan:load:{}', 'plan:show', 'plan:ready'])
+
+    stack.open('./search')
+    await flush()
+    log.length = 0
+    await visit('/pages/plan/index')
+    expect(paths()).toEqual(['/pages/navbar/index', '/pages/plan/index'])
+    expect(log).toEqual(['search:unload', 'plan:show'])
+
+    // The top page's own address changes nothing.
+    log.length = 0
+    await visit('/pages/plan/index')
+    expect(log).toEqual([])
+    expect(paths()).toHaveLength(2)
+  })
+
+  test.each(['/', '/pages/navbar/index', '/?from=host'])(
+    'should return to the root page at its address %s, never open it twice',
+    async (address) => {
+      const { visit, paths } = await start()
+      await visit('/pages/plan/index')
+      await visit('/pages/plan/search')
+      log.length = 0
+      await visit(address)
+      expect(paths()).toEqual(['/pages/navbar/index'])
+      expect(log).toEqual(['search:unload', 'plan:unload', 'home:show'])
+    },
+  )
+
+  test('should go back and forward over such addresses and leave from the root page', async () => {
+    const { stack, browser, visit, go, paths } = await start()
+    await visit('/pages/plan/index')
+    await go(-1)
+    expect(paths()).toEqual(['/pages/navbar/index'])
+    log.length = 0
+    await go(1)
+    expect(paths()).toEqual(['/pages/navbar/index', '/pages/plan/index'])
+    expect(log).toEqual(['home:hide', 'plan:load:{}', 'plan:show', 'plan:ready'])
+
+    // Home again by its address, then back from it: through every entry of the module.
+    await visit('/')
+    const leave = vi.spyOn(window.history, 'go').mockImplementation(() => {})
+    stack.back()
+    expect(leave).toHaveBeenCalledWith(-browser.entriesBack())
+    expect(browser.entriesBack()).toBe(3)
+  })
+
+  test('should leave when the browser goes back from the root page, whatever the address before', async () => {
+    const { visit, go, paths } = await start()
+    await visit('/pages/plan/index')
+    await visit('/')
+    const leave = vi.spyOn(window.history, 'go').mockImplementation(() => {})
+    // The entry before shows the plan page's address; back from the root still leaves.
+    await go(-1)
+    expect(leave).toHaveBeenCalledWith(-2)
+    expect(paths()).toEqual(['/pages/navbar/index'])
+  })
+
+  test('should show the error view for an unknown address on top', async () => {
+    const { root, visit, paths } = await start()
+    await visit('/pages/nowhere')
+    expect(paths()).toEqual(['/pages/navbar/index', '/pages/nowhere'])
+    expect(root.textContent).toContain('页面加载失败')
+  })
+
+  test('should go back from a page to the entry of the page below, past the entries of pages it closed', async () => {
+    const { stack, browser, visit, paths } = await start()
+    await visit('/pages/plan/index')
+    stack.open('./search')
+    await flush()
+    await visit('/pages/plan/index')
+    const go = vi.spyOn(browser.history, 'go')
+    stack.back()
+    await flush()
+    expect(go).toHaveBeenCalledWith(-3, false)
+    expect(paths()).toEqual(['/pages/navbar/index'])
+    expect(browser.history.location).toBe('/')
   })
 })

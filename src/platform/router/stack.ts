@@ -26,6 +26,9 @@ export interface PageStackOptions {
   leave?: () => void
 }
 
+/** Each history entry the module has seen carries its depth: 0 for the entry it started on. */
+const DEPTH_KEY = 'pageDepth'
+
 const PAGE_HOOKS = ['onLoad', 'onShow', 'onHide', 'onUnload', 'onReady', 'onLaunch'] as const
 type HookName = (typeof PAGE_HOOKS)[number]
 
@@ -53,7 +56,8 @@ export class PageStack {
   private readonly components = new Map<PageRoute | undefined, Component>()
   private readonly pageTypes = new WeakSet<object>()
   private readonly history: RouterHistory
-  private readonly basePosition: number
+  /** Depth of the history entry the browser shows. */
+  private depth: number
   private nextId = 1
   private options: PageStackOptions
 
@@ -63,8 +67,10 @@ export class PageStack {
       for (const path of [route.path, ...(route.aliases ?? [])]) this.byPath.set(path, route)
     }
     this.history = options.history ?? createWebHashHistory()
-    this.basePosition = Number((this.history.state as { position?: number })?.position ?? 0)
-    this.history.listen((to, _from, info) => this.onHistoryPop(to, info.delta))
+    // A reload keeps the entry's depth, so back still leaves from the first entry.
+    this.depth = this.entryDepth() ?? 0
+    this.stampEntry(this.history.location || '/')
+    this.history.listen((to) => this.onHistoryPop(to))
     const start = splitQuery(this.history.location || '/')
     this.entries.push(this.makeEntry(resolveUrl(start.path, '/').path, start.query))
     this.showTitle()
@@ -77,10 +83,9 @@ export class PageStack {
   /** Opens a route on top of the stack; relative routes resolve against the top page. */
   open(url: string): void {
     const target = this.resolve(url)
-    this.hide(this.top)
-    this.entries.push(this.makeEntry(target.path, target.query))
-    this.history.push(formatUrl(target.path, target.query))
-    this.becameTop()
+    this.depth++
+    this.history.push(formatUrl(target.path, target.query), { [DEPTH_KEY]: this.depth })
+    this.pushPage(target.path, target.query)
   }
 
   /** Puts a route in the top page's place. */
@@ -89,7 +94,7 @@ export class PageStack {
     const old = this.entries.pop()
     if (old) this.unload(old)
     this.entries.push(this.makeEntry(target.path, target.query))
-    this.history.replace(formatUrl(target.path, target.query))
+    this.stampEntry(formatUrl(target.path, target.query))
     this.becameTop()
   }
 
@@ -99,7 +104,7 @@ export class PageStack {
     const old = this.entries.splice(0, this.entries.length)
     for (const entry of old.reverse()) this.unload(entry)
     this.entries.push(this.makeEntry(target.path, target.query))
-    this.history.replace(formatUrl(target.path, target.query))
+    this.stampEntry(formatUrl(target.path, target.query))
     this.becameTop()
   }
 
@@ -110,8 +115,13 @@ export class PageStack {
       this.leave()
       return
     }
-    this.pop(steps)
-    this.history.go(-steps, false)
+    const target = this.entries[this.entries.length - 1 - steps]
+    // Back to the entry that last showed the page below, past entries whose pages are closed.
+    const back = this.depth - target.depth > 0 ? this.depth - target.depth : steps
+    this.popTo(target)
+    this.depth -= back
+    target.depth = this.depth
+    this.history.go(-back, false)
   }
 
   pages(): ReadonlyArray<Readonly<PageEntry>> {
@@ -162,36 +172,87 @@ export class PageStack {
   private makeEntry(path: string, query: Query): PageEntry {
     // Aliases resolve to the route's own path, so that relative routes resolve alike.
     const route = this.byPath.get(path)
-    return markRaw({ id: this.nextId++, route, path: route?.path ?? path, query, shown: false })
+    return markRaw({
+      id: this.nextId++,
+      route,
+      path: route?.path ?? path,
+      query,
+      shown: false,
+      depth: this.depth,
+    })
   }
 
-  private pop(steps: number) {
-    for (let i = 0; i < steps; i++) {
-      const entry = this.entries.pop()
-      if (entry) this.unload(entry)
+  /** The old top hides, the new page loads and shows. */
+  private pushPage(path: string, query: Query) {
+    this.hide(this.top)
+    this.entries.push(this.makeEntry(path, query))
+    this.becameTop()
+  }
+
+  /** Closes the pages above `entry`. */
+  private popTo(entry: PageEntry) {
+    while (this.top !== entry) {
+      const closed = this.entries.pop()
+      if (closed) this.unload(closed)
     }
     this.becameTop()
   }
 
-  private onHistoryPop(to: string, delta: number) {
-    if (this.entries.length <= 1) {
-      this.leave()
-      return
+  private entryDepth(): number | undefined {
+    const depth = (this.history.state as Record<string, unknown> | null)?.[DEPTH_KEY]
+    return typeof depth === 'number' ? depth : undefined
+  }
+
+  private stampEntry(url: string) {
+    this.history.replace(url, { [DEPTH_KEY]: this.depth })
+  }
+
+  /** The topmost page the address names; the root page of route "/" by its route alone. */
+  private pageAt(url: string): PageEntry | undefined {
+    const { path, query } = splitQuery(url)
+    const route = this.byPath.get(resolveUrl(path, '/').path)
+    if (!route) return undefined
+    for (let i = this.entries.length - 1; i >= 0; i--) {
+      const entry = this.entries[i]
+      if (entry.route !== route) continue
+      if (i === 0 || formatUrl('', entry.query) === formatUrl('', query)) return entry
     }
-    // A hash change the stack did not make counts as back.
-    this.pop(Math.min(delta < 0 ? -delta : 1, this.entries.length - 1))
-    // Keep the address the browser went back to when it names the same page ("/" for the entry).
-    const shown = splitQuery(to)
-    const same =
-      this.byPath.get(shown.path) === this.top.route &&
-      formatUrl('', shown.query) === formatUrl('', this.top.query)
-    if (!same) this.history.replace(formatUrl(this.top.path, this.top.query))
+    return undefined
+  }
+
+  /**
+   * The browser moved to another entry: back, forward, or an address the stack did not make (a
+   * typed one, the host loading one). Back follows the entries' depths; anything else returns
+   * to the page the address names when it is on the stack, or opens it on top.
+   */
+  private onHistoryPop(to: string) {
+    const known = this.entryDepth()
+    const depth = known ?? this.depth + 1
+    const back = known !== undefined && known < this.depth
+    this.depth = depth
+    if (known === undefined) this.stampEntry(to)
+
+    if (back) {
+      if (depth < this.entries[0].depth) return this.leave()
+      let target = this.entries[0]
+      for (const entry of this.entries) if (entry.depth <= depth) target = entry
+      this.popTo(target)
+      // Keep the address the browser went back to when it names that page ("/" for the entry).
+      if (this.pageAt(to) !== target) this.stampEntry(formatUrl(target.path, target.query))
+    } else {
+      const found = this.pageAt(to)
+      if (found) this.popTo(found)
+      else {
+        const { path, query } = splitQuery(to)
+        this.pushPage(resolveUrl(path, '/').path, query)
+      }
+    }
+    this.top.depth = depth
   }
 
   private leave() {
     if (this.options.leave) return this.options.leave()
-    const position = Number((this.history.state as { position?: number })?.position ?? this.basePosition)
-    window.history.go(-(position - this.basePosition + 1))
+    window.history.go(-(this.depth + 1))
   }
 
   private becameTop() {

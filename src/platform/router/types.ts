@@ -22,6 +22,8 @@ export interface PageEntry {
   query: Query
   instance?: ComponentPublicInstance
   shown: boolean
+  /** Depth of the history entry that last showed the page. */
+  depth: number
 }
 
 /** Page hooks, written as component options. */
