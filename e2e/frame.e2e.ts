@@ -3,7 +3,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, test } from 'vitest'
 import type { Page, Route } from 'playwright-core'
-import { DESKTOP_UA, openModule, openUrl, type OpenOptions } from './harness'
+import { baseURL, DESKTOP_UA, openModule, openUrl, type OpenOptions } from './harness'
 
 // Records every storage write in order, before the module's scripts run.
 const recordWrites = () => {
@@ -306,5 +306,40 @@ describe('page stack', () => {
     // Shown again, not loaded again.
     expect(months).toBe(1)
     expect(await page.title()).toBe('计划')
+  })
+
+  test('should follow addresses it did not make, and leave only by back from the root page', async () => {
+    const app = await openModule({ route: '/' })
+    const { page } = app
+    const pages = page.locator('.wv-page')
+    const shows = async (title: string, selector: string) => {
+      await expect.poll(() => page.title()).toBe(title)
+      await page.locator(selector).first().waitFor()
+      expect(page.url().startsWith(baseURL)).toBe(true)
+    }
+    await shows('首页', 'text=查看更多')
+
+    // A new address opens the calendar on top; back and forward move over it.
+    await page.evaluate(() => (location.hash = '#/pages/plan/index'))
+    await shows('计划', '.plan__grid')
+    expect(await pages.count()).toBe(2)
+    await page.goBack()
+    await shows('首页', 'text=查看更多')
+    expect(await pages.count()).toBe(1)
+    await page.goForward()
+    await shows('计划', '.plan__grid')
+
+    // A second new address, then the host loads the home alias into the open document.
+    await page.evaluate(() => (location.hash = '#/pages/found/ine'))
+    await shows('发现', '.ine__banner')
+    expect(await pages.count()).toBe(3)
+    await page.goto(new URL('./#/pages/navbar/index', baseURL).href)
+    await shows('首页', 'text=查看更多')
+    expect(await pages.count()).toBe(1)
+    expect(app.errors).toEqual([])
+
+    // Back from the root page leaves the module, past every entry it made.
+    await page.goBack()
+    await expect.poll(() => page.url()).toBe('about:blank')
   })
 })

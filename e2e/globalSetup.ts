@@ -34,7 +34,15 @@ export default async function setup(project: TestProject) {
     throw new Error(message)
   }
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'sports-e2e-'))
-  const server = await startServer({ dataDir, output: path.join(root, 'e2e', 'artifacts', 'server.log') })
+  let server: Awaited<ReturnType<typeof startServer>>
+  try {
+    server = await startServer({ dataDir, output: path.join(root, 'e2e', 'artifacts', 'server.log') })
+  } catch (err) {
+    // As npm start: the one line the server gave, no stack.
+    fs.rmSync(dataDir, { recursive: true, force: true })
+    console.error((err as Error).message)
+    process.exit(1)
+  }
   project.provide('baseURL', server.url)
   project.provide('dataDir', dataDir)
   project.provide('chromiumPath', chromiumPath)

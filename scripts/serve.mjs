@@ -1,5 +1,5 @@
 // Starts the stand-in server as a child process (`node --import tsx server/main.ts`) and waits
-// until it answers.
+// until it listens.
 import { spawn } from 'node:child_process'
 import fs from 'node:fs'
 import net from 'node:net'
@@ -21,11 +21,10 @@ export function freePort(host = '127.0.0.1') {
   })
 }
 
-const sleep = (ms) => new Promise((r) => setTimeout(r, ms))
-
 /**
  * Starts the server on `port` (a free one when 0) with DATA_DIR `dataDir`. `output` is
- * 'inherit' or a file that gets the server's output. Resolves once it answers HTTP.
+ * 'inherit' or a file that gets the server's output. Resolves once it listens; when it cannot
+ * start, rejects with the one line the server gives (a port in use, a data folder it cannot use).
  */
 export async function startServer({
   port = 0,
@@ -36,43 +35,48 @@ export async function startServer({
   timeoutMs = 60_000,
 }) {
   const usePort = port || (await freePort(host))
-  let stdio = 'inherit'
+  let stdio = ['inherit', 'inherit', 'inherit']
   let logFd
   if (output !== 'inherit') {
     fs.mkdirSync(path.dirname(output), { recursive: true })
     logFd = fs.openSync(output, 'a')
     stdio = ['ignore', logFd, logFd]
   }
+  // The server tells over the message channel when it listens, or why it cannot.
   const child = spawn(process.execPath, ['--import', 'tsx', entry], {
     cwd: root,
     env: { ...process.env, ...env, PORT: String(usePort), HOST: host, DATA_DIR: dataDir },
-    stdio,
+    stdio: [...stdio, 'ipc'],
   })
-  let exited = null
-  const exit = new Promise((resolve) =>
-    child.on('exit', (code, signal) => resolve((exited = { code, signal }))),
-  )
-  const url = `http://${host}:${usePort}/`
-  const started = Date.now()
-  for (;;) {
-    if (exited) {
-      const tail =
-        logFd !== undefined ? fs.readFileSync(output, 'utf8').split('\n').slice(-30).join('\n') : ''
-      throw new Error(
-        `the server (${path.relative(root, entry)}) exited with ${exited.code ?? exited.signal}\n${tail}`,
-      )
-    }
-    try {
-      await fetch(url, { signal: AbortSignal.timeout(2000) })
-      break
-    } catch {
-      if (Date.now() - started > timeoutMs) {
-        child.kill('SIGKILL')
-        throw new Error(`the server did not answer at ${url} within ${timeoutMs} ms`)
-      }
-      await sleep(100)
-    }
+  const exit = new Promise((resolve) => child.on('exit', (code, signal) => resolve({ code, signal })))
+  const closeLog = () => {
+    if (logFd !== undefined) fs.closeSync(logFd)
+    logFd = undefined
   }
+  const url = `http://${host}:${usePort}/`
+  try {
+    await new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        child.kill('SIGKILL')
+        reject(new Error(`the server did not start at ${url} within ${timeoutMs} ms`))
+      }, timeoutMs)
+      child.on('message', (message) => {
+        clearTimeout(timer)
+        if (message?.listening) resolve()
+        else reject(new Error(message?.fault ?? 'the server could not start'))
+      })
+      exit.then(({ code, signal }) => {
+        clearTimeout(timer)
+        reject(new Error(`the server (${path.relative(root, entry)}) exited with ${code ?? signal}`))
+      })
+    })
+  } catch (err) {
+    await exit
+    closeLog()
+    throw err
+  }
+  let exited = false
+  exit.then(() => (exited = true))
   return {
     url,
     port: usePort,
@@ -86,7 +90,7 @@ export async function startServer({
         await exit
         clearTimeout(timer)
       }
-      if (logFd !== undefined) fs.closeSync(logFd)
+      closeLog()
     },
   }
 }

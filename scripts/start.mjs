@@ -1,5 +1,6 @@
 // npm start: build the module, the simulator and the demo for a local server, serve them and
-// the stand-in API on HOST:PORT, and stop cleanly on Ctrl-C.
+// the stand-in API on HOST:PORT, print the addresses once it listens, and stop cleanly on Ctrl-C.
+// A start that fails prints one line and exits with 1.
 import path from 'node:path'
 import { ensurePackages } from './ensure.mjs'
 
@@ -32,12 +33,15 @@ let server
 try {
   server = await startServer({ port, host, dataDir })
 } catch (err) {
+  // The one line the server gave: a port in use, a data folder or database it cannot use.
   console.error(err.message)
   process.exit(1)
 }
 console.log(`
-  module     ${local}/
   simulator  ${local}/host/
+             open this on a desktop: the module in a phone-sized frame, with a host to play
+  module     ${local}/
+             the bare module, as a phone's web view loads it
   demo       ${local}/demo/
   data       ${dataDir}
 Ctrl-C stops.`)

@@ -1,5 +1,5 @@
 import path from 'node:path'
-import { buildServer } from './app.ts'
+import type { FastifyInstance } from 'fastify'
 
 /** SERVER_NOW: an instant the clock starts from (then runs on in real time), for fixed-date runs. */
 function clockFrom(start: string | undefined): (() => Date) | undefined {
@@ -15,16 +15,47 @@ const port = Number(process.env.PORT || 8080)
 const host = process.env.HOST || '127.0.0.1'
 const dataDir = path.resolve(process.env.DATA_DIR || './data')
 
-const app = await buildServer({ dataDir, now: clockFrom(process.env.SERVER_NOW), logger: { level: 'warn' } })
-const address = await app.listen({ port, host })
-console.log(`Stand-in server listening at ${address} (data in ${dataDir})`)
+/** Why the server did not start, as one line for a person. */
+function faultLine(err: unknown, port: number): string {
+  if ((err as NodeJS.ErrnoException)?.code === 'EADDRINUSE') {
+    return `port ${port} is already in use: stop what runs there, or set PORT to another port`
+  }
+  const message = err instanceof Error ? err.message : String(err)
+  return message.replace(/\s*\n\s*/g, ' ').trim() || 'the server could not start'
+}
+
+/**
+ * Tells whoever started us: a parent with a message channel (scripts/serve.mjs) gets a message
+ * and prints what it wants; run on its own, the server prints the line.
+ */
+function report(message: { listening: string } | { fault: string }): Promise<void> {
+  if (process.send) return new Promise((resolve) => process.send!(message, () => resolve()))
+  if ('fault' in message) console.error(message.fault)
+  else console.log(`Stand-in server listening at ${message.listening} (data in ${dataDir})`)
+  return Promise.resolve()
+}
+
+let app: FastifyInstance | undefined
+let address: string
+try {
+  // Imported here, so a module that cannot load is a start fault like any other.
+  const { buildServer } = await import('./app.ts')
+  app = await buildServer({ dataDir, now: clockFrom(process.env.SERVER_NOW), logger: { level: 'warn' } })
+  address = await app.listen({ port, host })
+} catch (err) {
+  await app?.close().catch(() => undefined)
+  await report({ fault: faultLine(err, port) })
+  process.exit(1)
+}
+await report({ listening: address })
+if (process.connected) process.disconnect()
 
 let stopping = false
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
     if (stopping) return
     stopping = true
-    app.close().then(
+    app!.close().then(
       () => process.exit(0),
       () => process.exit(1),
     )
