@@ -1,4 +1,5 @@
 import type { AndroidBridge, HostRecordKey, SignInState, SportsInfo } from '../src/bridge'
+import { hostLayer } from './hostLayer'
 
 /**
  * What the fake host answers. `sports` and `signIn` are given as records (sent as JSON text)
@@ -19,6 +20,8 @@ export interface BridgeCall {
   args: unknown[]
   /** What the bridge answered, for the calls that answer. */
   result?: unknown
+  /** With the host layer on: what the host changed in its records. */
+  host?: string[]
 }
 
 export const defaultBridgeState = (): BridgeState => ({
@@ -88,6 +91,8 @@ export interface HostHub {
   enabled?: boolean
   /** A user agent to show the page instead of the browser's own. */
   userAgent?: string
+  /** true: saved data changes the records, as the real host's would (see hostLayer.ts). */
+  hostLayer?: boolean
 }
 
 export function createHub(initial: Partial<BridgeState> = {}): HostHub {
@@ -96,7 +101,9 @@ export function createHub(initial: Partial<BridgeState> = {}): HostHub {
 
 /** Puts `android` on a window, wired to a hub. */
 export function installBridge(win: Window, hub: HostHub): AndroidBridge {
+  const host = hub.hostLayer ? hostLayer(hub.state) : undefined
   const bridge = createBridge(hub.state, hub.log, (call) => {
+    host?.(call)
     for (const listener of hub.listeners) listener(call)
   })
   win.android = bridge

@@ -1,15 +1,9 @@
-/** What the demo asks of the host's bridge. */
-interface HostBridge {
-  getCurHost?: () => unknown
-}
+import { hostBridge, isHostUserAgent, type HostBridge } from '../frame/host'
 
 export interface Hosts {
   test: string
   prod: string
 }
-
-/** The host's web view names Android or Linux in its user agent (case-sensitive). */
-const isHostUserAgent = (ua: string) => ua.includes('Android') || ua.includes('Linux')
 
 /**
  * The API host: the test one unless the host app is present and its `getCurHost` answers
@@ -26,9 +20,7 @@ const hosts: Hosts = {
   prod: typeof __DEMO_API_PROD_HOST__ === 'string' ? __DEMO_API_PROD_HOST__ : 'https://api.sports.example',
 }
 
-const bridge = (globalThis as { android?: HostBridge }).android
-
 /** The host configuration, chosen once when the server layer is first loaded. */
 export const config = {
-  base_url: chooseBaseUrl(globalThis.navigator?.userAgent ?? '', bridge || undefined, hosts),
+  base_url: chooseBaseUrl(globalThis.navigator?.userAgent ?? '', hostBridge(), hosts),
 } as const
