@@ -1,11 +1,16 @@
 import { fileURLToPath, URL } from 'node:url'
+import fs from 'node:fs/promises'
+import { createRequire } from 'node:module'
 import path from 'node:path'
 import { build, defineConfig, type Plugin } from 'vite'
 import { vuePlugins, srcDir, platformDir } from './vite.shared.ts'
 
 const hostDir = fileURLToPath(new URL('./host-sim/', import.meta.url))
 
-/** bridge.js: a classic script the frame page loads before the module's entry. */
+/**
+ * bridge.js: a classic script the frame page loads before the module's entry; beside it
+ * touch-emulator.js, Vant's desktop touch emulator as it is published (frames only).
+ */
 function bridgeScript(): Plugin {
   let outDir = ''
   return {
@@ -15,6 +20,8 @@ function bridgeScript(): Plugin {
       outDir = path.resolve(config.root, config.build.outDir)
     },
     async closeBundle() {
+      const emulator = createRequire(import.meta.url).resolve('@vant/touch-emulator')
+      await fs.copyFile(emulator, path.join(outDir, 'touch-emulator.js'))
       await build({
         configFile: false,
         logLevel: 'warn',

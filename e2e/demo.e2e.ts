@@ -34,6 +34,19 @@ test('should show the fallback "食物" with two sectors for an empty server lis
   expect(app.errors).toEqual([])
 })
 
+test.each([
+  { name: 'in a plain browser, without a bridge, the refusal stays', bridge: null, refused: true },
+  { name: 'opened by the host straight, it takes the ids from the bridge', bridge: {}, refused: false },
+])('should start without the module before it: $name', async ({ bridge, refused }) => {
+  const app = await openUrl('/demo/', { bridge })
+  await app.page.locator('.wheel-page').waitFor()
+  if (refused) await app.page.getByText('获取数据失败:', { exact: false }).waitFor()
+  else await expect.poll(() => app.page.locator('.wheel-page__title').innerText()).not.toBe('')
+  const stored = await app.storage()
+  expect([stored.uid, stored.appid]).toEqual(refused ? [undefined, undefined] : ['sim-user', 'sim-app'])
+  if (!refused) expect(await app.page.getByText('获取数据失败').count()).toBe(0)
+})
+
 test('should save the settings in field order and show them on the wheel', async () => {
   const opts = freshUser()
   const app = await openUrl('/demo/#/pages/index/setting', opts)

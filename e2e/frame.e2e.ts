@@ -253,14 +253,18 @@ describe('host simulator', () => {
     await expect.poll(() => log.allTextContents()).toContainEqual(expect.stringMatching(/getAppId.*→ null/))
   })
 
-  test("should leave nothing of itself in the module's build", () => {
+  test("should leave nothing of itself in the module's build, nor the touch emulator", () => {
     const dist = fileURLToPath(new URL('../dist/', import.meta.url))
     const files = fs.readdirSync(dist, { recursive: true, encoding: 'utf8' })
     const texts = files
       .filter((f) => /\.(html|js|css)$/.test(f))
       .map((f) => fs.readFileSync(path.join(dist, f), 'utf8'))
     expect(texts.length).toBeGreaterThan(0)
-    for (const text of texts) expect(text).not.toMatch(/__hostSim|bridge\.js|sim-user|宿主应答/)
+    for (const text of texts) {
+      expect(text).not.toMatch(
+        /__hostSim|bridge\.js|sim-user|宿主应答|TouchEmulator|touch-emulator|createTouchList/,
+      )
+    }
   })
 })
 

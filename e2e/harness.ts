@@ -34,6 +34,8 @@ export interface OpenOptions {
   /** Installs Playwright's clock at this time before the page loads (then `page.clock.*`). */
   clock?: number | string | Date
   viewport?: { width: number; height: number }
+  /** false: a desktop browser (no touch, no phone viewport), as a person opens the simulator. */
+  touch?: boolean
   /** Storage values before the page loads, written as the module's storage writes them (JSON). */
   storage?: Record<string, unknown>
   /** More scripts to run in the page before its own, after the bridge is in place. */
@@ -116,9 +118,9 @@ async function openPage(url: string, opts: OpenOptions): Promise<OpenPage> {
     await getBrowser()
   ).newContext({
     viewport: opts.viewport ?? { width: 375, height: 667 },
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 2,
+    isMobile: opts.touch !== false,
+    hasTouch: opts.touch !== false,
+    deviceScaleFactor: opts.touch === false ? 1 : 2,
     userAgent: opts.ua ?? ANDROID_WEBVIEW_UA,
     locale: 'zh-CN',
     timezoneId: opts.timezone ?? 'Asia/Shanghai',

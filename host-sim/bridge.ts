@@ -82,6 +82,22 @@ export function createBridge(
   }
 }
 
+/** A request the page in the simulator's frame made, and its reply's JSON when it has one. */
+export interface ServerRequest {
+  url: string
+  body: string
+  reply: Promise<unknown>
+}
+
+/** What the simulator's panel hears from its frame, besides the bridge calls. */
+export interface FramePanel {
+  /** A document starts loading in the frame. */
+  frameStart(url: string): void
+  request(request: ServerRequest): void
+  /** Back went past the page's first entry: the host closes its web view. */
+  leave(): void
+}
+
 /** The shared place of a page's fake host: its answers and its call log. */
 export interface HostHub {
   state: BridgeState
@@ -93,6 +109,8 @@ export interface HostHub {
   userAgent?: string
   /** true: saved data changes the records, as the real host's would (see hostLayer.ts). */
   hostLayer?: boolean
+  /** The simulator's panel, when the page runs in its frame. */
+  panel?: FramePanel
 }
 
 export function createHub(initial: Partial<BridgeState> = {}): HostHub {
@@ -101,9 +119,9 @@ export function createHub(initial: Partial<BridgeState> = {}): HostHub {
 
 /** Puts `android` on a window, wired to a hub. */
 export function installBridge(win: Window, hub: HostHub): AndroidBridge {
-  const host = hub.hostLayer ? hostLayer(hub.state) : undefined
+  const host = hostLayer(hub.state)
   const bridge = createBridge(hub.state, hub.log, (call) => {
-    host?.(call)
+    if (hub.hostLayer) host(call)
     for (const listener of hub.listeners) listener(call)
   })
   win.android = bridge

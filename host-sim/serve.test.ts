@@ -3,11 +3,10 @@ import { describe, expect, test } from 'vitest'
 import { framePage } from './serve'
 
 describe('frame page', () => {
-  test('should put the base and the bridge before every script of the head', () => {
+  test('should put the base, the bridge and the touch emulator before every script of the head', () => {
     const html = '<!doctype html><html><head lang="x"><script>early()</script></head><body></body></html>'
-    const out = framePage(html)
-    expect(out).toMatch(
-      /<head lang="x"><base href="\/"><script src="\/host\/bridge.js"><\/script><script>early/,
+    expect(framePage(html, '/demo/')).toMatch(
+      /<head lang="x"><base href="\/demo\/"><script src="\/host\/bridge.js"><\/script><script src="\/host\/touch-emulator.js"><\/script><script>early/,
     )
     expect(() => framePage('<html><body></body></html>')).toThrow(/head/)
   })

@@ -29,6 +29,7 @@ export const targets = [
     inputs: [
       'host-sim',
       'src/bridge',
+      'src/platform/router/depth.ts',
       'src/frame/pageData.ts',
       'src/frame/appConfig.ts',
       'vite.host.config.ts',

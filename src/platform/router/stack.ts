@@ -13,6 +13,7 @@ import { createWebHashHistory, type RouterHistory } from 'vue-router'
 import { formatUrl, resolveUrl, splitQuery, type Query } from './url'
 import type { PageEntry, PageModule, PageRoute } from './types'
 import { PageErrorView, PageLoadingView } from './views'
+import { historyDepthKey } from './depth'
 
 export interface PageStackOptions {
   routes: PageRoute[]
@@ -25,9 +26,6 @@ export interface PageStackOptions {
   /** Back from the only page: hand control back to whatever came before the module. */
   leave?: () => void
 }
-
-/** Each history entry the module has seen carries its depth: 0 for the entry it started on. */
-const DEPTH_KEY = 'pageDepth'
 
 const PAGE_HOOKS = ['onLoad', 'onShow', 'onHide', 'onUnload', 'onReady', 'onLaunch'] as const
 type HookName = (typeof PAGE_HOOKS)[number]
@@ -84,7 +82,7 @@ export class PageStack {
   open(url: string): void {
     const target = this.resolve(url)
     this.depth++
-    this.history.push(formatUrl(target.path, target.query), { [DEPTH_KEY]: this.depth })
+    this.history.push(formatUrl(target.path, target.query), { [historyDepthKey]: this.depth })
     this.pushPage(target.path, target.query)
   }
 
@@ -199,12 +197,12 @@ export class PageStack {
   }
 
   private entryDepth(): number | undefined {
-    const depth = (this.history.state as Record<string, unknown> | null)?.[DEPTH_KEY]
+    const depth = (this.history.state as Record<string, unknown> | null)?.[historyDepthKey]
     return typeof depth === 'number' ? depth : undefined
   }
 
   private stampEntry(url: string) {
-    this.history.replace(url, { [DEPTH_KEY]: this.depth })
+    this.history.replace(url, { [historyDepthKey]: this.depth })
   }
 
   /** The topmost page the address names; the root page of route "/" by its route alone. */

@@ -1,0 +1,153 @@
+import { describe, expect, test } from 'vitest'
+import type { Frame, Page } from 'playwright-core'
+import { openUrl } from './harness'
+
+/** The simulator as a person opens it: a desktop browser, no touch. */
+async function openSimulator() {
+  // No bridge of the harness: the frame gets the simulator's own.
+  const sim = await openUrl('/host/', { viewport: { width: 1280, height: 900 }, touch: false, bridge: null })
+  const { page } = sim
+  const frame = page.frameLocator('iframe[title=module]')
+  const answerBox = (key: 'sports' | 'signIn') =>
+    page.locator('.sim__block', { hasText: `callAndroid("${key}")` }).locator('textarea')
+  const record = async (key: 'sports' | 'signIn') => JSON.parse(await answerBox(key).inputValue())
+  const logTexts = () => page.locator('.sim__log li').allTextContents()
+  /** Opens a route of the picker in the frame: a module route, or a demo one ("demo:/"). */
+  const open = async (key: string) => {
+    await page.locator('.sim__route').selectOption(key.startsWith('demo:') ? key : `module:${key}`)
+    await page.getByRole('button', { name: '打开', exact: true }).click()
+    await frame.locator('.wv-page > *:not(.wv-page-state)').first().waitFor()
+  }
+  const frameOf = (pageObj: Page): Frame => pageObj.frames().find((f) => f.parentFrame() !== null)!
+  await frame.locator('.wv-page > *').first().waitFor()
+  return { sim, page, frame, answerBox, record, logTexts, open, frameOf }
+}
+
+describe('host simulator', () => {
+  test('should show the demo straight, with the ids the host gives, and log its server operations', async () => {
+    const { page, frame, logTexts, open, frameOf } = await openSimulator()
+    // A browser that has never run the module: the demo asks the host itself.
+    await frameOf(page).evaluate(() => localStorage.clear())
+    await page.getByRole('button', { name: '清空' }).click()
+    await open('demo:/')
+    await expect.poll(() => frame.locator('.wheel-page__title').innerText()).not.toBe('')
+    expect(await frame.locator('.turntable__name').count()).toBeGreaterThan(1)
+    expect(await frame.getByText('获取数据失败').count()).toBe(0)
+    const stored = await frameOf(page).evaluate(() => [
+      localStorage.getItem('uid'),
+      localStorage.getItem('appid'),
+    ])
+    expect(stored).toEqual([JSON.stringify('sim-user'), JSON.stringify('sim-app')])
+    const lines = await logTexts()
+    expect(lines[0]).toMatch(/载入 \/host\/demo\/#\/$/)
+    expect(lines.slice(1, 3).map((l) => l.split(' ')[1])).toEqual(['getAppId', 'getUid'])
+    await expect
+      .poll(logTexts)
+      .toContainEqual(
+        expect.stringMatching(
+          /HtmlTool\/getFoodList \{"app_id":"sim-app","uid":"sim-user","version":""\} → 200$/,
+        ),
+      )
+    // Each line has its time; a reload is marked.
+    expect((await logTexts()).every((line) => /^\d{2}:\d{2}:\d{2}\.\d{3} /.test(line))).toBe(true)
+    await page.getByRole('button', { name: '重新加载' }).click()
+    await expect
+      .poll(() => page.locator('.sim__log--mark').last().innerText())
+      .toMatch(/重新加载 \/host\/demo\//)
+    await page.screenshot({ path: 'e2e/artifacts/simulator-demo.png' })
+  })
+
+  test("should change the host's records as the pages hand them over, and the page sees them", async () => {
+    const { page, frame, record, logTexts, open } = await openSimulator()
+    // The home page's clock-in: the button turns at once.
+    await frame.getByRole('button', { name: '今日打卡' }).click()
+    await frame.getByText('今日已打卡').waitFor()
+    expect(await record('sports')).toMatchObject({ isSignDay: 1, signDay: 4 })
+    expect(await record('signIn')).toMatchObject({ signDay: 4, signAlwayDay: 4 })
+    await expect.poll(logTexts).toContainEqual(expect.stringContaining('宿主记录 sports.isSignDay = 1'))
+    // The server operations show decoded beside the bridge calls.
+    expect(await logTexts()).toContainEqual(
+      expect.stringMatching(/MovoTool\/getStep \{"app_id":"sim-app","step_num":6280,"uid":"sim-user"\}/),
+    )
+
+    await open('/pages/index/setup')
+    await frame.locator('.num-box').nth(0).getByRole('button', { name: '增加' }).click()
+    await frame.getByRole('button', { name: '保存' }).click()
+    await expect.poll(() => record('sports').then((r) => r.targetStep)).toBe(8500)
+
+    await open('/pages/index/step1')
+    await frame.getByText('女生').click()
+    await frame.getByRole('button', { name: '下一步' }).click()
+    await frame.getByText('你的体重').waitFor()
+    await frame.getByRole('button', { name: '下一步' }).click()
+    await frame.getByText('中度运动').click()
+    await frame.getByRole('button', { name: '完成' }).click()
+    await frame.getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => record('sports')).toMatchObject({ weight: 50, sportsText: '中度运动' })
+
+    const before = Date.now()
+    await open('/pages/navbar/clockin')
+    await frame.locator('.clockin__activity[data-type="goWalkCDTime"] .clockin__btn').click()
+    await expect.poll(() => record('signIn').then((r) => r.signSumCount)).toBe(13)
+    expect((await record('signIn')).goWalkCDTime).toBeGreaterThanOrEqual(before)
+    // Opened again, the page reads the new time: the card is still in its cool-down.
+    await page.getByRole('button', { name: '重新加载' }).click()
+    await expect
+      .poll(() => frame.locator('.clockin__activity[data-type="goWalkCDTime"] .clockin__btn').innerText())
+      .toBe('已打卡')
+    await page.screenshot({ path: 'e2e/artifacts/simulator-records.png' })
+  })
+
+  test("should go back as the phone's back button does, and leave from the first page", async () => {
+    const { page, frame, logTexts } = await openSimulator()
+    await frame.getByText('查看更多').click()
+    await frame.getByText('健身常识').waitFor()
+    const back = page.getByRole('button', { name: '返回', exact: true })
+    await back.click()
+    await expect.poll(() => frame.getByText('查看更多').isVisible()).toBe(true)
+    expect(await frame.locator('.wv-page').count()).toBe(1)
+    await back.click()
+    await page.getByText('已离开：宿主关掉了网页视图').waitFor()
+    expect(page.url()).toMatch(/\/host\/$/)
+    expect(await logTexts()).toContainEqual(expect.stringContaining('离开'))
+    await page.getByRole('button', { name: '重新打开' }).click()
+    await frame.getByText('查看更多').waitFor()
+  })
+
+  test('should mark an answer that is not JSON at once, and hand it to the page as it stands', async () => {
+    const { page, answerBox, logTexts } = await openSimulator()
+    await answerBox('sports').fill('{"targetStep": 9000,')
+    await expect.poll(() => answerBox('sports').getAttribute('aria-invalid')).toBe('true')
+    await page.locator('.sim__error').waitFor()
+    await page.screenshot({ path: 'e2e/artifacts/simulator-broken-answer.png' })
+    await page.getByRole('button', { name: '重新加载' }).click()
+    await expect
+      .poll(logTexts)
+      .toContainEqual(expect.stringContaining('callAndroid ("sports") → "{\\"targetStep\\": 9000,"'))
+    await answerBox('sports').fill('{"targetStep": 9000}')
+    await expect.poll(() => answerBox('sports').getAttribute('aria-invalid')).toBe('false')
+  })
+
+  test('should keep the newest log line in view', async () => {
+    const { page } = await openSimulator()
+    for (let i = 0; i < 30; i++) await page.getByRole('button', { name: 'refreshSportsPage' }).click()
+    const log = page.locator('.sim__log')
+    await expect
+      .poll(() => log.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop))
+      .toBeLessThanOrEqual(1)
+    expect(await log.evaluate((el) => el.scrollTop)).toBeGreaterThan(0)
+  })
+
+  test("should swipe the knowledge page's carousel with a mouse drag in its frame", async () => {
+    const { page, frame, open } = await openSimulator()
+    await open('/pages/plan/knowledge')
+    const swipe = frame.locator('.knowledge__swipe')
+    await swipe.waitFor()
+    const box = (await swipe.boundingBox())!
+    await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2)
+    await page.mouse.down()
+    await page.mouse.move(box.x + box.width * 0.1, box.y + box.height / 2, { steps: 8 })
+    await page.mouse.up()
+    await expect.poll(() => frame.locator('.knowledge__dot').nth(1).getAttribute('class')).toContain('--on')
+  })
+})
