@@ -176,7 +176,7 @@ describe('page stack', () => {
     expect(root.querySelector('.a')!.textContent).toBe('a 1')
   })
 
-  test('should treat a hash change it did not make as back', async () => {
+  test('should go back a page when the browser goes back', async () => {
     const { stack, history } = mount(routes, '/')
     await flush()
     stack.open('/pages/plan/index')
