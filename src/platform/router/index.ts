@@ -13,4 +13,3 @@ export const reLaunch = (url: string) => activeStack().relaunch(url)
 export const navigateBack = (delta = 1) => activeStack().back(delta)
 /** The pages of the stack, bottom first. */
 export const getCurrentPages = () => activeStack().pages()
-export { historyDepthKey } from './depth'
