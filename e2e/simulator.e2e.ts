@@ -25,7 +25,7 @@ async function openSimulator() {
 
 describe('host simulator', () => {
   test('should show the demo straight, with the ids the host gives, and log its server operations', async () => {
-    const { page, frame, logTexts, open, frameOf } = await openSimulator()
+    const { sim, page, frame, logTexts, open, frameOf } = await openSimulator()
     // A browser that has never run the module: the demo asks the host itself.
     await frameOf(page).evaluate(() => localStorage.clear())
     await page.getByRole('button', { name: '清空' }).click()
@@ -54,11 +54,11 @@ describe('host simulator', () => {
     await expect
       .poll(() => page.locator('.sim__log--mark').last().innerText())
       .toMatch(/重新加载 \/host\/demo\//)
-    await page.screenshot({ path: 'e2e/artifacts/simulator-demo.png' })
+    await sim.screenshot('simulator-demo')
   })
 
   test("should change the host's records as the pages hand them over, and the page sees them", async () => {
-    const { page, frame, record, logTexts, open } = await openSimulator()
+    const { sim, page, frame, record, logTexts, open } = await openSimulator()
     // The home page's clock-in: the button turns at once.
     await frame.getByRole('button', { name: '今日打卡' }).click()
     await frame.getByText('今日已打卡').waitFor()
@@ -95,11 +95,11 @@ describe('host simulator', () => {
     await expect
       .poll(() => frame.locator('.clockin__activity[data-type="goWalkCDTime"] .clockin__btn').innerText())
       .toBe('已打卡')
-    await page.screenshot({ path: 'e2e/artifacts/simulator-records.png' })
+    await sim.screenshot('simulator-records')
   })
 
   test("should go back as the phone's back button does, and leave from the first page", async () => {
-    const { page, frame, logTexts } = await openSimulator()
+    const { sim, page, frame, logTexts } = await openSimulator()
     await frame.getByText('查看更多').click()
     await frame.getByText('健身常识').waitFor()
     const back = page.getByRole('button', { name: '返回', exact: true })
@@ -108,6 +108,7 @@ describe('host simulator', () => {
     expect(await frame.locator('.wv-page').count()).toBe(1)
     await back.click()
     await page.getByText('已离开：宿主关掉了网页视图').waitFor()
+    await sim.screenshot('simulator-left')
     expect(page.url()).toMatch(/\/host\/$/)
     expect(await logTexts()).toContainEqual(expect.stringContaining('离开'))
     await page.getByRole('button', { name: '重新打开' }).click()
@@ -115,11 +116,11 @@ describe('host simulator', () => {
   })
 
   test('should mark an answer that is not JSON at once, and hand it to the page as it stands', async () => {
-    const { page, answerBox, logTexts } = await openSimulator()
+    const { sim, page, answerBox, logTexts } = await openSimulator()
     await answerBox('sports').fill('{"targetStep": 9000,')
     await expect.poll(() => answerBox('sports').getAttribute('aria-invalid')).toBe('true')
     await page.locator('.sim__error').waitFor()
-    await page.screenshot({ path: 'e2e/artifacts/simulator-broken-answer.png' })
+    await sim.screenshot('simulator-broken-answer')
     await page.getByRole('button', { name: '重新加载' }).click()
     await expect
       .poll(logTexts)

@@ -115,11 +115,11 @@ export class PageStack {
     }
     const target = this.entries[this.entries.length - 1 - steps]
     // Back to the entry that last showed the page below, past entries whose pages are closed.
-    const back = this.depth - target.depth > 0 ? this.depth - target.depth : steps
+    const entriesBack = this.depth - target.depth > 0 ? this.depth - target.depth : steps
     this.popTo(target)
-    this.depth -= back
+    this.depth -= entriesBack
     target.depth = this.depth
-    this.history.go(-back, false)
+    this.history.go(-entriesBack, false)
   }
 
   pages(): ReadonlyArray<Readonly<PageEntry>> {
@@ -205,7 +205,7 @@ export class PageStack {
     this.history.replace(url, { [historyDepthKey]: this.depth })
   }
 
-  /** The topmost page the address names; the root page of route "/" by its route alone. */
+  /** The topmost page the address names; the root page by its route alone, so it never opens twice. */
   private pageAt(url: string): PageEntry | undefined {
     const { path, query } = splitQuery(url)
     const route = this.byPath.get(resolveUrl(path, '/').path)
@@ -226,11 +226,11 @@ export class PageStack {
   private onHistoryPop(to: string) {
     const known = this.entryDepth()
     const depth = known ?? this.depth + 1
-    const back = known !== undefined && known < this.depth
+    const goingBack = known !== undefined && known < this.depth
     this.depth = depth
     if (known === undefined) this.stampEntry(to)
 
-    if (back) {
+    if (goingBack) {
       if (depth < this.entries[0].depth) return this.leave()
       let target = this.entries[0]
       for (const entry of this.entries) if (entry.depth <= depth) target = entry
