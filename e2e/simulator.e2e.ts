@@ -99,7 +99,7 @@ describe('host simulator', () => {
   })
 
   test("should go back as the phone's back button does, and leave from the first page", async () => {
-    const { sim, page, frame, logTexts } = await openSimulator()
+    const { sim, page, frame, logTexts, open } = await openSimulator()
     await frame.getByText('查看更多').click()
     await frame.getByText('健身常识').waitFor()
     const back = page.getByRole('button', { name: '返回', exact: true })
@@ -113,6 +113,12 @@ describe('host simulator', () => {
     expect(await logTexts()).toContainEqual(expect.stringContaining('离开'))
     await page.getByRole('button', { name: '重新打开' }).click()
     await frame.getByText('查看更多').waitFor()
+
+    // The page's own back arrow on the only page leaves too: the frame, not the simulator.
+    await open('/pages/found/zhishu/jisuan_1')
+    await frame.locator('.vx-header__back').click()
+    await page.getByText('已离开：宿主关掉了网页视图').waitFor()
+    expect(page.url()).toMatch(/\/host\/$/)
   })
 
   test('should mark an answer that is not JSON at once, and hand it to the page as it stands', async () => {
