@@ -1,3 +1,5 @@
+import autoprefixer from 'autoprefixer'
+
 // Sizes are written in rpx: 1/750 of the screen width. One conversion turns them into vw.
 const RPX = /(-?\d*\.?\d+)rpx\b/g
 
@@ -11,4 +13,25 @@ const rpxToVw = () => ({
 })
 rpxToVw.postcss = true
 
-export default { plugins: [rpxToVw()] }
+// The chart library's stylesheet also styles pie and donut charts, which the module never draws
+// (and whose rules use selectors older engines lack): those selectors go.
+const PIE = /pie|donut/
+
+const chartColumnsOnly = () => ({
+  postcssPlugin: 'chart-columns-only',
+  Once(root) {
+    if (!/[\\/]chartist[\\/]/.test(root.source?.input.file ?? '')) return
+    root.walkRules((rule) => {
+      const kept = rule.selectors.filter((selector) => !PIE.test(selector))
+      if (kept.length === rule.selectors.length) return
+      const parent = rule.parent
+      if (kept.length) rule.selectors = kept
+      else rule.remove()
+      if (parent !== root && !parent.nodes.length) parent.remove()
+    })
+  },
+})
+chartColumnsOnly.postcss = true
+
+// Prefixes for the engines of the package.json browserslist.
+export default { plugins: [rpxToVw(), chartColumnsOnly(), autoprefixer()] }

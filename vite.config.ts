@@ -1,12 +1,12 @@
 /// <reference types="vitest/config" />
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
-import { vuePlugins, srcDir, platformDir } from './vite.shared.ts'
+import { vuePlugins, legacyPlugins, srcDir, platformDir } from './vite.shared.ts'
 
 // The module: pictures named "/static/..." live in src/static and are bundled with relative addresses.
 export default defineConfig({
   base: './',
-  plugins: vuePlugins(),
+  plugins: [...vuePlugins(), legacyPlugins()],
   publicDir: false,
   resolve: {
     alias: [

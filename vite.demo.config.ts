@@ -1,6 +1,6 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
-import { vuePlugins, platformDir } from './vite.shared.ts'
+import { vuePlugins, legacyPlugins, platformDir } from './vite.shared.ts'
 
 const demoDir = fileURLToPath(new URL('./demo/', import.meta.url))
 
@@ -13,7 +13,7 @@ const host = (value: string | undefined, fallback: string) =>
 export default defineConfig({
   root: demoDir,
   base: './',
-  plugins: vuePlugins(),
+  plugins: [...vuePlugins(), legacyPlugins()],
   publicDir: false,
   resolve: {
     alias: [{ find: '@platform', replacement: platformDir }],

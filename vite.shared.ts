@@ -1,8 +1,10 @@
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
+import legacy from '@vitejs/plugin-legacy'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import type { PluginOption } from 'vite'
+import { engines } from './scripts/engines.mjs'
+import type { Plugin, PluginOption } from 'vite'
 
 export const srcDir = fileURLToPath(new URL('./src', import.meta.url))
 export const platformDir = fileURLToPath(new URL('./src/platform', import.meta.url))
@@ -12,5 +14,55 @@ export function vuePlugins(): PluginOption[] {
   return [
     vue({ template: { transformAssetUrls: { includeAbsolute: true } } }),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+  ]
+}
+
+// Built-ins and web APIs that the module or its libraries use and that some engine taking the
+// modern bundle lacks (found by eslint-plugin-compat and the legacy plugin's usage detection).
+// Each installs itself only where it is missing; the legacy build detects its own from usage.
+const MODERN_POLYFILLS = [
+  'es.global-this', // Chrome 71
+  'es.array.flat-map', // 69
+  'es.array.unscopables.flat-map',
+  'es.object.from-entries', // 73
+  'es.string.replace-all', // 85
+]
+// AbortController and abortable fetch: Chrome 66.
+const WEB_POLYFILLS = ['abortcontroller-polyfill/dist/polyfill-patch-fetch']
+
+// The plugin's modern-engine probe also asks for import.meta.resolve (Chrome 105) through a data:
+// module, which would send Chrome 64 to 104 to the legacy build and needs data: scripts allowed.
+// Module syntax, import.meta, import() and async generators are the probe that is kept.
+const RESOLVE_PROBE = /import\s*'data:text\/javascript,[^']*import\.meta\.resolve[^']*';/g
+
+function modernFromChrome64(): Plugin {
+  return {
+    name: 'modern-from-chrome-64',
+    apply: 'build',
+    enforce: 'post',
+    // Stylesheets for the oldest engine: no `inset`, no eight-digit colours from the minifier.
+    config: () => ({ build: { cssTarget: engines().cssTarget } }),
+    generateBundle(_options, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type === 'chunk') file.code = file.code.replace(RESOLVE_PROBE, '')
+        else if (file.fileName.endsWith('.html') && typeof file.source === 'string')
+          file.source = file.source.replace(RESOLVE_PROBE, '')
+      }
+    },
+  }
+}
+
+/** Modern bundles for engines with script modules; a nomodule build for the older ones. */
+export function legacyPlugins(): PluginOption[] {
+  const { all, modern } = engines()
+  return [
+    legacy({
+      targets: all,
+      modernTargets: modern,
+      modernPolyfills: MODERN_POLYFILLS,
+      additionalModernPolyfills: WEB_POLYFILLS,
+      additionalLegacyPolyfills: WEB_POLYFILLS,
+    }),
+    modernFromChrome64(),
   ]
 }

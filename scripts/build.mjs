@@ -12,7 +12,14 @@ export const root = fileURLToPath(new URL('..', import.meta.url))
 const cacheDir = path.join(root, 'node_modules', '.cache', 'sports-build')
 const viteBin = path.join(root, 'node_modules', 'vite', 'bin', 'vite.js')
 
-const shared = ['package-lock.json', 'vite.shared.ts', 'postcss.config.js', 'tsconfig.json']
+const shared = [
+  'package.json',
+  'package-lock.json',
+  'vite.shared.ts',
+  'scripts/engines.mjs',
+  'postcss.config.js',
+  'tsconfig.json',
+]
 
 /** What each build reads; its settings are the environment variables its config names. */
 export const targets = [

@@ -1,4 +1,5 @@
-// The JavaScript the module's index page loads before any page's own code: its entry scripts,
+// The JavaScript the module's index page loads before any page's own code in an engine with script
+// modules: its entry scripts (polyfills included),
 // every modulepreload it names, and what those import statically; gzip-sized against a budget.
 import fs from 'node:fs'
 import path from 'node:path'
@@ -17,12 +18,12 @@ export function staticImports(code) {
   return out
 }
 
-/** Script and modulepreload addresses named by an index page. */
+/** Script and modulepreload addresses named by an index page; engines with script modules skip `nomodule` ones. */
 export function entryScripts(html) {
   const out = []
   for (const tag of html.match(/<(script|link)\b[^>]*>/gi) ?? []) {
     const attr = (name) => new RegExp(`\\s${name}\\s*=\\s*["']([^"']+)["']`, 'i').exec(tag)?.[1]
-    if (/^<script/i.test(tag) && attr('src')) out.push(attr('src'))
+    if (/^<script/i.test(tag) && attr('src') && !/\snomodule\b/i.test(tag)) out.push(attr('src'))
     if (/^<link/i.test(tag) && attr('rel') === 'modulepreload' && attr('href')) out.push(attr('href'))
   }
   return out

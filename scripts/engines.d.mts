@@ -1,0 +1,1 @@
+export function engines(): { all: string[]; modern: string[]; cssTarget: string[]; modernTarget: string[] }
