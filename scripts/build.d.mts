@@ -15,3 +15,5 @@ export function build(options?: {
   only?: Array<BuildTarget['name']>
   quiet?: boolean
 }): string[]
+/** The files of the last build of a target, relative to its folder. */
+export function builtFiles(name: BuildTarget['name']): string[]

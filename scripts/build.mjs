@@ -159,6 +159,13 @@ function land(staging, outDir) {
     const abs = path.join(outDir, rel)
     if (!keep.has(rel) && fs.statSync(abs).mtimeMs < cutoff) fs.rmSync(abs)
   }
+  return files
+}
+
+/** The files of the last build of a target, relative to its folder (older builds' files linger). */
+export function builtFiles(name) {
+  const list = path.join(cacheDir, `${name}.files`)
+  return fs.existsSync(list) ? JSON.parse(fs.readFileSync(list, 'utf8')) : []
 }
 
 /**
@@ -202,8 +209,9 @@ export function build({ env = process.env, force = false, only, quiet = false } 
         throw err
       }
       if (!quiet && res.stderr.trim()) process.stderr.write(res.stderr)
-      land(staging, outDir)
+      const files = land(staging, outDir)
       fs.rmSync(staging, { recursive: true, force: true })
+      fs.writeFileSync(path.join(cacheDir, `${target.name}.files`), JSON.stringify(files))
       fs.writeFileSync(stampFile, print)
       built.push(target.name)
     }
