@@ -29,6 +29,9 @@ const MODERN_POLYFILLS = [
 ]
 // AbortController and abortable fetch: Chrome 66.
 const WEB_POLYFILLS = ['abortcontroller-polyfill/dist/polyfill-patch-fetch']
+// Pointer events: Chrome 55, so the legacy build alone; for touch it reads the `touch-action`
+// attribute of the element, which the dragged widgets carry beside their style.
+const LEGACY_WEB_POLYFILLS = [...WEB_POLYFILLS, 'pepjs']
 
 // The plugin's modern-engine probe also asks for import.meta.resolve (Chrome 105) through a data:
 // module, which would send Chrome 64 to 104 to the legacy build and needs data: scripts allowed.
@@ -41,7 +44,10 @@ function modernFromChrome64(): Plugin {
     apply: 'build',
     enforce: 'post',
     // Stylesheets for the oldest engine: no `inset`, no eight-digit colours from the minifier.
-    config: () => ({ build: { cssTarget: engines().cssTarget } }),
+    // The legacy build's Babel pass is slow by nature: no hook timing report on every build.
+    config: () => ({
+      build: { cssTarget: engines().cssTarget, rolldownOptions: { checks: { pluginTimings: false } } },
+    }),
     generateBundle(_options, bundle) {
       for (const file of Object.values(bundle)) {
         if (file.type === 'chunk') file.code = file.code.replace(RESOLVE_PROBE, '')
@@ -61,7 +67,7 @@ export function legacyPlugins(): PluginOption[] {
       modernTargets: modern,
       modernPolyfills: MODERN_POLYFILLS,
       additionalModernPolyfills: WEB_POLYFILLS,
-      additionalLegacyPolyfills: WEB_POLYFILLS,
+      additionalLegacyPolyfills: LEGACY_WEB_POLYFILLS,
     }),
     modernFromChrome64(),
   ]

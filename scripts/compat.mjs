@@ -45,6 +45,7 @@ const ALLOWED = {
     'css-scrollbar', // scrollbar styling: the default scrollbar shows
     'font-variant-numeric', // Chrome 51 only: digits not tabular
     'css-font-rendering-controls', // font-display: the icon font shows when loaded
+    'pointer', // touch-action: the legacy build's pointer-events polyfill reads it as an attribute
     // Partial only for forms not used here: overflow takes one keyword; text-decoration one line;
     // masks, appearance and ::placeholder carry the -webkit- forms the prefixer adds.
     'css-overflow',

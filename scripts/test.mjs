@@ -46,6 +46,7 @@ const steps = [
   vitestRun('unit tests', []),
   { name: 'build', cmd: [process.execPath, 'scripts/build.mjs'] },
   { name: 'size', cmd: [process.execPath, 'scripts/size.mjs'] },
+  { name: 'compat', cmd: [process.execPath, 'scripts/compat.mjs'] },
   vitestRun('browser tests', ['--config', 'vitest.e2e.config.ts']),
 ]
 
