@@ -59,19 +59,26 @@ test('should draw and run the home page from the legacy build', async () => {
   await app.page.getByText('下一条').click()
   await expect.poll(() => tip.innerText()).not.toBe(first)
 
-  // A page of its own chunk, then back.
+  await app.screenshot('legacy-home')
+
+  // A page of its own chunk.
   await app.page.getByText('查看更多').click()
   await expect.poll(() => app.page.locator('.knowledge__move').count()).toBeGreaterThan(0)
 
   await expectLegacyOnly(app.page, scripts)
   expect(app.errors).toEqual([])
-  await app.screenshot('legacy-home')
 })
 
 test('should run the demo from its legacy build', async () => {
   const { scripts, options } = withoutModules('/demo/')
-  const app = await openUrl('/demo/#/', options)
+  const app = await openUrl('/demo/#/', {
+    ...options,
+    bridge: { curHost: 'test' },
+    storage: { appid: 'legacy-e2e', uid: `u${Date.now()}` },
+  })
+  // A user without a list: the wheel shows the fallback one.
   await expect.poll(() => app.page.locator('.wheel-page__title').innerText()).toBe('食物')
+  expect(await app.page.locator('.turntable__name').allInnerTexts()).toEqual(['萝卜', '青菜'])
   await expectLegacyOnly(app.page, scripts)
   expect(app.errors).toEqual([])
 })
