@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import legacy from '@vitejs/plugin-legacy'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { engines } from './scripts/engines.mjs'
+import { engines, modernBuiltIns } from './scripts/engines.mjs'
 import type { Plugin, PluginOption } from 'vite'
 
 export const srcDir = fileURLToPath(new URL('./src', import.meta.url))
@@ -17,16 +17,6 @@ export function vuePlugins(): PluginOption[] {
   ]
 }
 
-// Built-ins and web APIs that the module or its libraries use and that some engine taking the
-// modern bundle lacks (found by eslint-plugin-compat and the legacy plugin's usage detection).
-// Each installs itself only where it is missing; the legacy build detects its own from usage.
-const MODERN_POLYFILLS = [
-  'es.global-this', // Chrome 71
-  'es.array.flat-map', // 69
-  'es.array.unscopables.flat-map',
-  'es.object.from-entries', // 73
-  'es.string.replace-all', // 85
-]
 // AbortController and abortable fetch: Chrome 66.
 const WEB_POLYFILLS = ['abortcontroller-polyfill/dist/polyfill-patch-fetch']
 // Pointer events: Chrome 55, so the legacy build alone; for touch it reads the `touch-action`
@@ -65,7 +55,7 @@ export function legacyPlugins(): PluginOption[] {
     legacy({
       targets: all,
       modernTargets: modern,
-      modernPolyfills: MODERN_POLYFILLS,
+      modernPolyfills: modernBuiltIns.map((b) => b.coreJs),
       additionalModernPolyfills: WEB_POLYFILLS,
       additionalLegacyPolyfills: LEGACY_WEB_POLYFILLS,
     }),

@@ -12,7 +12,7 @@ import compat from 'eslint-plugin-compat'
 import tseslint from 'typescript-eslint'
 import vueParser from 'vue-eslint-parser'
 import { builtFiles } from './build.mjs'
-import { engines } from './engines.mjs'
+import { engines, modernBuiltIns } from './engines.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const esCheck = path.join(root, 'node_modules', 'es-check', 'lib', 'cli', 'index.js')
@@ -56,10 +56,6 @@ const ALLOWED = {
   ],
 }
 
-// Built-ins that the polyfill chunks install (vite.shared.ts lists the modern ones; the legacy
-// ones come from usage); the polyfill chunks themselves name many features they stand in for.
-const MODERN_POLYFILLED = ['globalThis', 'ArrayFlatMap', 'ObjectFromEntries', 'StringReplaceAll']
-
 function listScripts() {
   const files = { modern: [], legacy: [], polyfills: [] }
   for (const file of built('.js')) {
@@ -93,7 +89,8 @@ function checkScripts({ all, modern }) {
     runEsCheck(`modern (${modern.at(-1)} on)`, files.modern, [
       '--module',
       query(modern),
-      ignore(MODERN_POLYFILLED),
+      // What the modern polyfill chunk installs.
+      ignore(modernBuiltIns.map((b) => b.feature)),
     ]),
     runEsCheck(`legacy (${all.at(-1)} on)`, files.legacy, [
       query(all),

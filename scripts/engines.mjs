@@ -9,6 +9,21 @@ const root = fileURLToPath(new URL('..', import.meta.url))
 const MODERN_CHROME = 64
 const CHROMIUM = new Set(['chrome', 'and_chr', 'android'])
 
+/**
+ * Built-ins that the module or its libraries use and that some engine taking the modern bundle
+ * lacks (es-check and eslint-plugin-compat find them): the core-js module that the modern
+ * polyfill chunk carries, and es-check's name of the feature. Each installs itself only where it
+ * is missing; the legacy build finds its own by usage.
+ */
+export const modernBuiltIns = [
+  { coreJs: 'es.global-this', feature: 'globalThis' }, // Chrome 71
+  { coreJs: 'es.array.flat-map', feature: 'ArrayFlatMap' }, // 69
+  { coreJs: 'es.array.unscopables.flat-map', feature: 'ArrayFlatMap' },
+  { coreJs: 'es.object.from-entries', feature: 'ObjectFromEntries' }, // 73
+  { coreJs: 'es.string.match-all', feature: 'StringMatchAll' }, // 73
+  { coreJs: 'es.string.replace-all', feature: 'StringReplaceAll' }, // 85
+]
+
 /** The oldest version of each engine, as Vite and esbuild write targets ("chrome51"). */
 function floor(list) {
   const min = new Map()
