@@ -37,7 +37,7 @@ function floor(list) {
 
 /**
  * `all`: every supported engine as browserslist names them ("chrome 51", …); `modern`: those that
- * load the modern bundle; `cssTarget` and `modernTarget`: their oldest versions, as Vite writes them.
+ * load the modern bundle; `cssTarget`: the oldest version of each, as Vite writes targets.
  */
 export function engines() {
   const all = browserslist(browserslist.loadConfig({ path: root }))
@@ -45,5 +45,5 @@ export function engines() {
     const [name, version] = engine.split(' ')
     return CHROMIUM.has(name) && parseFloat(version) >= MODERN_CHROME
   })
-  return { all, modern, cssTarget: floor(all), modernTarget: floor(modern) }
+  return { all, modern, cssTarget: floor(all) }
 }

@@ -1,6 +1,6 @@
 // The JavaScript the module's index page loads before any page's own code in an engine with script
-// modules: its entry scripts (polyfills included),
-// every modulepreload it names, and what those import statically; gzip-sized against a budget.
+// modules: its entry scripts (the polyfill chunk included), every modulepreload it names, and what
+// those import statically; gzip-sized against a budget.
 import fs from 'node:fs'
 import path from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -18,7 +18,7 @@ export function staticImports(code) {
   return out
 }
 
-/** Script and modulepreload addresses named by an index page; engines with script modules skip `nomodule` ones. */
+/** Script and modulepreload addresses named by an index page, less the `nomodule` scripts. */
 export function entryScripts(html) {
   const out = []
   for (const tag of html.match(/<(script|link)\b[^>]*>/gi) ?? []) {
