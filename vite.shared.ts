@@ -19,6 +19,7 @@ export function vuePlugins(): PluginOption[] {
 
 // AbortController and abortable fetch: Chrome 66.
 const WEB_POLYFILLS = ['abortcontroller-polyfill/dist/polyfill-patch-fetch']
+const WEB_PRESENT = ['window.AbortController']
 // Pointer events: Chrome 55, so the legacy build alone; for touch it reads the `touch-action`
 // attribute of the element, which the dragged widgets carry beside their style.
 const LEGACY_WEB_POLYFILLS = [...WEB_POLYFILLS, 'pepjs']
@@ -42,10 +43,27 @@ function modernFromChrome64(): Plugin {
       for (const file of Object.values(bundle)) {
         if (file.type === 'chunk') file.code = file.code.replace(RESOLVE_PROBE, '')
         else if (file.fileName.endsWith('.html') && typeof file.source === 'string')
-          file.source = file.source.replace(RESOLVE_PROBE, '')
+          file.source = polyfillsWhereMissing(file.source.replace(RESOLVE_PROBE, ''))
       }
     },
   }
+}
+
+// The modern polyfill chunk as the plugin names it in an index page.
+const POLYFILL_TAG = /<script type="module" crossorigin src="([^"]*\/polyfills-[\w-]+\.js)"><\/script>/
+
+/**
+ * The modern polyfill chunk written into the page only where a built-in it carries is missing
+ * (Chrome 64 to 84), so an engine that has them all fetches nothing more. A parser-written module
+ * script still runs in document order, before the entry.
+ */
+export function polyfillsWhereMissing(html: string): string {
+  const present = [...new Set([...modernBuiltIns.map((b) => b.present), ...WEB_PRESENT])].join(' && ')
+  return html.replace(
+    POLYFILL_TAG,
+    (_tag, src: string) =>
+      `<script>if (!(${present})) document.write('<script type="module" crossorigin src="${src}"><\\/script>')</script>`,
+  )
 }
 
 /** Modern bundles for engines with script modules; a nomodule build for the older ones. */

@@ -7,10 +7,12 @@ import { baseURL, openModule, openUrl, type OpenOptions } from './harness'
  * gone, `nomodule` scripts ordinary ones. The response keeps the server's headers.
  */
 export function asEngineWithoutModules(html: string): string {
+  // Element by element: an inline script may carry a script tag in its text.
   return html
-    .replace(/<script\b[^>]*\btype="module"[^>]*>[\s\S]*?<\/script>\s*/g, '')
+    .replace(/<script\b([^>]*)>[\s\S]*?<\/script>\s*/g, (element, attrs: string) =>
+      /\btype="module"/.test(attrs) ? '' : element.replace(/^(<script\b[^>]*?)\s+nomodule\b/, '$1'),
+    )
     .replace(/<link\b[^>]*\brel="modulepreload"[^>]*>\s*/g, '')
-    .replace(/(<script\b[^>]*?)\s+nomodule\b/g, '$1')
 }
 
 /** Serves the index page at `path` rewritten; collects the scripts loaded and policy violations. */
@@ -81,4 +83,26 @@ test('should run the demo from its legacy build', async () => {
   expect(await app.page.locator('.turntable__name').allInnerTexts()).toEqual(['萝卜', '青菜'])
   await expectLegacyOnly(app.page, scripts)
   expect(app.errors).toEqual([])
+})
+
+test('should fetch the modern polyfills only in an engine that lacks a built-in they carry', async () => {
+  const polyfills = (scripts: string[]) => scripts.filter((s) => /\/polyfills-(?!legacy)[\w-]+\.js$/.test(s))
+  for (const lacking of [false, true]) {
+    const scripts: string[] = []
+    const app = await openModule({
+      route: '/pages/navbar/index',
+      bridge: { stepNum: 4321 },
+      before: async (page) => {
+        page.on('request', (req) => {
+          if (req.resourceType() === 'script') scripts.push(new URL(req.url()).pathname)
+        })
+      },
+      // An engine from before String.prototype.replaceAll (Chrome 85).
+      init: lacking ? ['delete String.prototype.replaceAll'] : [],
+    })
+    await expect.poll(() => app.page.locator('.ct-bar').count()).toBe(7)
+    expect(polyfills(scripts)).toHaveLength(lacking ? 1 : 0)
+    expect(await app.page.evaluate(() => typeof ''.replaceAll)).toBe('function')
+    expect(app.errors).toEqual([])
+  }
 })

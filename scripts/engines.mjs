@@ -12,16 +12,17 @@ const CHROMIUM = new Set(['chrome', 'and_chr', 'android'])
 /**
  * Built-ins that the module or its libraries use and that some engine taking the modern bundle
  * lacks (es-check and eslint-plugin-compat find them): the core-js module that the modern
- * polyfill chunk carries, and es-check's name of the feature. Each installs itself only where it
- * is missing; the legacy build finds its own by usage.
+ * polyfill chunk carries, es-check's name of the feature, and an ES5 expression that is truthy where
+ * the engine has it. The index page loads the chunk only where one is missing; the legacy build
+ * finds its own by usage.
  */
 export const modernBuiltIns = [
-  { coreJs: 'es.global-this', feature: 'globalThis' }, // Chrome 71
-  { coreJs: 'es.array.flat-map', feature: 'ArrayFlatMap' }, // 69
-  { coreJs: 'es.array.unscopables.flat-map', feature: 'ArrayFlatMap' },
-  { coreJs: 'es.object.from-entries', feature: 'ObjectFromEntries' }, // 73
-  { coreJs: 'es.string.match-all', feature: 'StringMatchAll' }, // 73
-  { coreJs: 'es.string.replace-all', feature: 'StringReplaceAll' }, // 85
+  { coreJs: 'es.global-this', feature: 'globalThis', present: "typeof globalThis == 'object'" }, // Chrome 71
+  { coreJs: 'es.array.flat-map', feature: 'ArrayFlatMap', present: '[].flatMap' }, // 69
+  { coreJs: 'es.array.unscopables.flat-map', feature: 'ArrayFlatMap', present: '[].flatMap' },
+  { coreJs: 'es.object.from-entries', feature: 'ObjectFromEntries', present: 'Object.fromEntries' }, // 73
+  { coreJs: 'es.string.match-all', feature: 'StringMatchAll', present: "''.matchAll" }, // 73
+  { coreJs: 'es.string.replace-all', feature: 'StringReplaceAll', present: "''.replaceAll" }, // 85
 ]
 
 /** The oldest version of each engine, as Vite and esbuild write targets ("chrome51"). */

@@ -1,6 +1,7 @@
 // The JavaScript the module's index page loads before any page's own code in an engine with script
-// modules: its entry scripts (the polyfill chunk included), every modulepreload it names, and what
-// those import statically; gzip-sized against a budget.
+// modules and every built-in it uses: its entry scripts, every modulepreload it names, and what those
+// import statically; gzip-sized against a budget. The polyfill chunk that the page writes in only
+// for engines that lack a built-in is listed apart.
 import fs from 'node:fs'
 import path from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -21,7 +22,9 @@ export function staticImports(code) {
 /** Script and modulepreload addresses named by an index page, less the `nomodule` scripts. */
 export function entryScripts(html) {
   const out = []
-  for (const tag of html.match(/<(script|link)\b[^>]*>/gi) ?? []) {
+  // Tags written by an inline script (the polyfills for older engines only) are not counted.
+  const markup = html.replace(/(<script\b[^>]*>)[\s\S]*?<\/script>/gi, '$1</script>')
+  for (const tag of markup.match(/<(script|link)\b[^>]*>/gi) ?? []) {
     const attr = (name) => new RegExp(`\\s${name}\\s*=\\s*["']([^"']+)["']`, 'i').exec(tag)?.[1]
     if (/^<script/i.test(tag) && attr('src') && !/\snomodule\b/i.test(tag)) out.push(attr('src'))
     if (/^<link/i.test(tag) && attr('rel') === 'modulepreload' && attr('href')) out.push(attr('href'))
@@ -60,6 +63,13 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
   }
   const { files, total } = measure(distDir)
   for (const f of files) console.log(`  ${(f.gzip / 1024).toFixed(1).padStart(6)} KB  ${f.file}`)
+  const html = fs.readFileSync(path.join(distDir, 'index.html'), 'utf8')
+  for (const [, src] of html.matchAll(/document\.write\('<script[^>]*\ssrc="([^"]+)"/g)) {
+    const gzip = gzipSync(fs.readFileSync(path.join(distDir, src.replace(/^\.?\//, ''))), { level: 9 }).length
+    console.log(
+      `  ${(gzip / 1024).toFixed(1).padStart(6)} KB  ${src.replace(/^\.?\//, '')} (only where a built-in is missing)`,
+    )
+  }
   const kb = total / 1024
   const verdict = kb <= BUDGET_KB ? 'within' : 'OVER'
   console.log(
