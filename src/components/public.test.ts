@@ -11,13 +11,13 @@ describe('public', () => {
   test('should lead to the home page on tap', async () => {
     const wrapper = mount(Public)
     expect(wrapper.find('img').attributes('src')).toContain('icon_home.png')
-    await wrapper.find('[role=button]').trigger('click')
+    await wrapper.find('button').trigger('click')
     expect(relaunch).toHaveBeenCalledExactlyOnceWith('/pages/navbar/index')
   })
 
   test('should draw nothing and take no taps when showHome is false', async () => {
     const wrapper = mount(Public, { props: { showHome: false } })
-    expect(wrapper.find('[role=button]').exists()).toBe(false)
+    expect(wrapper.find('button').exists()).toBe(false)
     await wrapper.trigger('click')
     expect(relaunch).not.toHaveBeenCalled()
   })

@@ -17,7 +17,7 @@ afterEach(() => {
 describe('vx-header', () => {
   test('should go back one page when go is false', async () => {
     const wrapper = mount(VxHeader, { props: { text: '健身知识' } })
-    await wrapper.find('[role=button]').trigger('click')
+    await wrapper.find('.vx-header__back').trigger('click')
     expect(back).toHaveBeenCalledOnce()
     expect(wrapper.emitted('goback')).toBeUndefined()
     expect(wrapper.find('.vx-header__title').text()).toBe('健身知识')
@@ -25,7 +25,7 @@ describe('vx-header', () => {
 
   test('should only report goback when go is true', async () => {
     const wrapper = mount(VxHeader, { props: { go: true } })
-    await wrapper.find('[role=button]').trigger('click')
+    await wrapper.find('.vx-header__back').trigger('click')
     expect(back).not.toHaveBeenCalled()
     expect(wrapper.emitted('goback')).toHaveLength(1)
     expect(wrapper.find('.vx-header__title').text()).toBe('')

@@ -21,7 +21,7 @@ async function open(names: string[], title = 't') {
 }
 
 const rows = (w: Awaited<ReturnType<typeof open>>) => w.findAll('.setting-page__input')
-const addIcon = (w: Awaited<ReturnType<typeof open>>) => w.find('[aria-label="添加"]')
+const addIcon = (w: Awaited<ReturnType<typeof open>>) => w.find('[aria-label="添加选项"]')
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -36,12 +36,12 @@ describe('settings page', () => {
     await addIcon(w).trigger('click')
     expect(rows(w)).toHaveLength(9)
     expect(addIcon(w).exists()).toBe(false)
-    await w.findAll('[aria-label="删除"]')[0].trigger('click')
+    await w.findAll('[aria-label^="删除"]')[0].trigger('click')
     expect(rows(w)).toHaveLength(8)
     expect(addIcon(w).exists()).toBe(true)
 
     const two = await open(['a', 'b'])
-    await two.findAll('[aria-label="删除"]')[1].trigger('click')
+    await two.findAll('[aria-label^="删除"]')[1].trigger('click')
     expect(rows(two)).toHaveLength(2)
     expect(commontDate.showToast).toHaveBeenCalledWith(2, '至少留两个选项！')
   })

@@ -19,7 +19,7 @@ export const PageErrorView = defineComponent({
   setup() {
     return () =>
       h('div', { class: 'wv-page-state wv-page-error', role: 'alert' }, [
-        h('p', { class: 'wv-page-error__title' }, '页面加载失败'),
+        h('h1', { class: 'wv-page-error__title' }, '页面加载失败'),
         h('p', { class: 'wv-page-error__text' }, '请检查网络后返回重试'),
       ])
   },

@@ -48,7 +48,7 @@ export function showModal({
     message: content,
     cancelButtonText: cancelText,
     confirmButtonText: confirmText,
-    confirmButtonColor: '#00D08C',
+    confirmButtonColor: '#007F56',
   }
   const box = showCancel ? showConfirmDialog(options) : showDialog(options)
   return box.then(
