@@ -52,6 +52,35 @@ describe('score-slider', () => {
     expect(sent()).toEqual([50])
   })
 
+  test('should step by key as a slider, stop at both ends and follow a drag', async () => {
+    const { w, moveTo, sent, bubble } = slider({ min: 5, max: 10, slideBarWidth: 200 })
+    const el = w.find('[role=slider]')
+    const press = (key: string) => el.trigger('keydown', { key })
+    await press('ArrowLeft')
+    await press('ArrowRight')
+    await press('ArrowUp')
+    await press('End')
+    await press('ArrowRight')
+    expect(sent()).toEqual([6, 7, 15])
+    expect(el.attributes()).toMatchObject({
+      'aria-valuemin': '5',
+      'aria-valuemax': '15',
+      'aria-valuenow': '15',
+    })
+    expect((w.find('.score-slider__fill').element as HTMLElement).style.width).toBe('200px')
+    await moveTo(100)
+    await press('ArrowDown')
+    await press('Home')
+    expect(sent()).toEqual([6, 7, 15, 10, 9, 5])
+    expect(bubble()).toBe('5')
+  })
+
+  test('should take no step by key while the track is unmeasured', async () => {
+    const { w, sent } = slider({ max: 10 })
+    await w.find('[role=slider]').trigger('keydown', { key: 'ArrowRight' })
+    expect(sent()).toEqual([])
+  })
+
   test('should add the span to a minimum of 5', async () => {
     const { moveTo, sent, bubble } = slider({ min: 5, max: 10, slideBarWidth: 200 })
     expect(bubble()).toBe('5')
