@@ -2,6 +2,8 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
+import importX from 'eslint-plugin-import-x'
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript'
 
 export default tseslint.config(
   {
@@ -54,5 +56,20 @@ export default tseslint.config(
       'demo/components/{luckDraw,my-turntable-draw}.vue',
     ],
     rules: { 'vue/component-definition-name-casing': 'off' },
+  },
+  {
+    // No import circle among our own files. The resolver reads tsconfig.json for the `@/` and
+    // `@platform/` aliases; .vue files are parsed for their imports too. Type-only imports are
+    // left out: they vanish in the build.
+    files: ['{src,demo,host-sim,server,e2e,scripts}/**/*.{ts,mts,js,mjs,vue}'],
+    plugins: { 'import-x': importX },
+    // The script of a .vue file that another file imports is read with the TypeScript parser too.
+    languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
+    settings: {
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: 'tsconfig.json' })],
+      'import-x/extensions': ['.ts', '.mts', '.js', '.mjs', '.vue'],
+      'import-x/parsers': { 'vue-eslint-parser': ['.vue'], '@typescript-eslint/parser': ['.ts', '.mts'] },
+    },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
   },
 )
