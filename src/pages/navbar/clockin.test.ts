@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { storage } from '@platform/storage'
-import { decodeValue, encodeValue, payloadCodec } from '@/bridge/payloadCodec'
-import type { AndroidBridge } from '@/bridge'
-import { store } from '@/store'
-import Load from '@/components/load.vue'
+import { decodeValue, encodeValue } from '@/bridge/payloadCodec'
+import { installFakeBridge } from '@/bridge/fakeBridge.fixture'
+import { mountPage } from '@/frame/mountPage.fixture'
 import Clockin from './clockin.vue'
 
 const api = vi.hoisted(() => ({ addDaKa: vi.fn(), getDaKaList: vi.fn() }))
@@ -14,30 +13,9 @@ const NOW = new Date(2021, 4, 7, 9, 30).getTime()
 const reply = (result: unknown) => ({ code: 200, msg: '', result: encodeValue(result) })
 const week = (n: number) => Array.from({ length: n }, (_, i) => ({ name: `第${i + 1}天`, value: i % 2 }))
 
-function fakeHost(signIn: unknown) {
-  const host = {
-    signIn,
-    callAndroid: vi.fn(() => host.signIn),
-    callAndroidSaveData: vi.fn(),
-    callAndroidJumpTo: vi.fn(),
-  }
-  window.android = host as unknown as AndroidBridge
-  return host
-}
-
-function mountClockin() {
-  return mount(Clockin, {
-    global: {
-      plugins: [store],
-      components: { load: Load },
-      config: { globalProperties: { Android: payloadCodec } as never },
-    },
-  })
-}
-
-const buttons = (wrapper: ReturnType<typeof mountClockin>) =>
+const buttons = (wrapper: VueWrapper) =>
   wrapper.findAll('.clockin__activity').map((card) => card.find('.clockin__btn').text())
-const button = (wrapper: ReturnType<typeof mountClockin>, type: string) =>
+const button = (wrapper: VueWrapper, type: string) =>
   wrapper.find(`.clockin__activity[data-type="${type}"] .clockin__btn`)
 
 beforeEach(() => {
@@ -51,7 +29,6 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers()
-  delete window.android
   delete window.refreshClockInPage
   localStorage.clear()
   api.addDaKa.mockReset()
@@ -60,8 +37,8 @@ afterEach(() => {
 
 describe('cool-down from the host record', () => {
   test('should open each card by its own window, counted at the read', async () => {
-    fakeHost(
-      JSON.stringify({
+    installFakeBridge({
+      signIn: JSON.stringify({
         signDay: 12,
         signSumCount: 30,
         walkCDTime: NOW - 599_000,
@@ -69,8 +46,8 @@ describe('cool-down from the host record', () => {
         runCDTime: NOW - 1_199_000,
         waterCDTime: NOW - 1000,
       }),
-    )
-    const wrapper = mountClockin()
+    })
+    const wrapper = mountPage(Clockin)
     await flushPromises()
     expect(buttons(wrapper)).toEqual(['已打卡', '去打卡', '已打卡'])
     expect(wrapper.findAll('.clockin__counter-value').map((c) => c.text())).toEqual(['12', '30', '0'])
@@ -82,21 +59,21 @@ describe('cool-down from the host record', () => {
     ['absent', undefined],
     ['not a number', 'soon'],
   ])('should leave the cycling card open for a time %s', async (_, runCDTime) => {
-    fakeHost(JSON.stringify({ runCDTime }))
-    const wrapper = mountClockin()
+    installFakeBridge({ signIn: JSON.stringify({ runCDTime }) })
+    const wrapper = mountPage(Clockin)
     expect(button(wrapper, 'runCDTime').text()).toBe('去打卡')
   })
 
   test('should count a time in the future as inside the window', () => {
-    fakeHost(JSON.stringify({ walkCDTime: NOW + 60_000 }))
-    expect(button(mountClockin(), 'walkCDTime').text()).toBe('已打卡')
+    installFakeBridge({ signIn: JSON.stringify({ walkCDTime: NOW + 60_000 }) })
+    expect(button(mountPage(Clockin), 'walkCDTime').text()).toBe('已打卡')
   })
 
   test('should turn cards done on refresh and never back', async () => {
-    const host = fakeHost(JSON.stringify({ walkCDTime: NOW - 1000 }))
-    const wrapper = mountClockin()
+    const { state } = installFakeBridge({ signIn: JSON.stringify({ walkCDTime: NOW - 1000 }) })
+    const wrapper = mountPage(Clockin)
     vi.setSystemTime(NOW + 3_600_000)
-    host.signIn = JSON.stringify({
+    state.signIn = JSON.stringify({
       walkCDTime: NOW - 1000,
       goWalkCDTime: NOW + 3_600_000 - 5000,
       signAlwayDay: 4,
@@ -109,11 +86,44 @@ describe('cool-down from the host record', () => {
   })
 })
 
+describe('activity cards', () => {
+  const card = (wrapper: VueWrapper, name: string) =>
+    wrapper.findAll('.clockin__activity').find((c) => c.find('.clockin__activity-name').text() === name)!
+
+  // The host type follows the host's record, not the card's name.
+  test.each([
+    ['步行', 'walkCDTime', 600, 'ToolStartSportFragment1', '散步慢走'],
+    ['跑步', 'goWalkCDTime', 600, 'ToolStartSportFragment2', '走路'],
+    ['骑行', 'runCDTime', 1200, 'ToolStartSportFragment3', '跑步'],
+  ])(
+    'should keep "%s" done while its %s is under %i s old, then clock it in and open %s',
+    async (name, type, window, jump, label) => {
+      const { bridge, state } = installFakeBridge({
+        signIn: JSON.stringify({ [type]: NOW - (window - 1) * 1000 }),
+      })
+      expect(card(mountPage(Clockin), name).find('.clockin__btn').text()).toBe('已打卡')
+
+      state.signIn = JSON.stringify({ [type]: NOW - window * 1000 })
+      const wrapper = mountPage(Clockin)
+      expect(wrapper.findAll('.clockin__activity-name').map((n) => n.text())).toEqual([
+        '步行',
+        '跑步',
+        '骑行',
+      ])
+      await card(wrapper, name).find('.clockin__btn').trigger('click')
+      expect(card(wrapper, name).find('.clockin__btn').text()).toBe('已打卡')
+      expect(bridge.callAndroidSaveData).toHaveBeenCalledExactlyOnceWith(JSON.stringify({ type, time: NOW }))
+      expect(bridge.callAndroidJumpTo).toHaveBeenCalledExactlyOnceWith(jump)
+      expect(console.log).toHaveBeenCalledWith(label)
+    },
+  )
+})
+
 describe('record row', () => {
   test('should show the placeholder week until the reply, then one tile per entry', async () => {
     api.getDaKaList.mockResolvedValue(reply(week(5)))
-    fakeHost('{}')
-    const wrapper = mountClockin()
+    installFakeBridge({ signIn: '{}' })
+    const wrapper = mountPage(Clockin)
     const tiles = wrapper.findAll('.clockin__tile')
     expect(tiles).toHaveLength(7)
     expect(tiles[0].text()).toBe('周六')
@@ -130,33 +140,33 @@ describe('clocking in', () => {
   test('should hand the running payload, open its screen and ignore a second tap', async () => {
     // A failed addDaKa never settles: the card stays done and the row is not reloaded.
     api.addDaKa.mockReturnValue(new Promise(() => {}))
-    const host = fakeHost('{}')
-    const wrapper = mountClockin()
+    const { bridge } = installFakeBridge({ signIn: '{}' })
+    const wrapper = mountPage(Clockin)
     await flushPromises()
     vi.setSystemTime(NOW + 42)
     await button(wrapper, 'goWalkCDTime').trigger('click')
 
-    expect(host.callAndroidSaveData).toHaveBeenCalledExactlyOnceWith(
+    expect(bridge.callAndroidSaveData).toHaveBeenCalledExactlyOnceWith(
       `{"type":"goWalkCDTime","time":${NOW + 42}}`,
     )
-    expect(host.callAndroidJumpTo).toHaveBeenCalledExactlyOnceWith('ToolStartSportFragment2')
+    expect(bridge.callAndroidJumpTo).toHaveBeenCalledExactlyOnceWith('ToolStartSportFragment2')
     expect(decodeValue(api.addDaKa.mock.calls[0][0].data)).toEqual({ app_id: 'app-1', uid: 'u-9' })
     expect(buttons(wrapper)).toEqual(['去打卡', '已打卡', '去打卡'])
 
     await button(wrapper, 'goWalkCDTime').trigger('click')
     expect(api.addDaKa).toHaveBeenCalledOnce()
-    expect(host.callAndroidSaveData).toHaveBeenCalledOnce()
+    expect(bridge.callAndroidSaveData).toHaveBeenCalledOnce()
 
     await button(wrapper, 'runCDTime').trigger('click')
-    expect(host.callAndroidSaveData).toHaveBeenLastCalledWith(`{"type":"runCDTime","time":${NOW + 42}}`)
-    expect(host.callAndroidJumpTo).toHaveBeenLastCalledWith('ToolStartSportFragment3')
+    expect(bridge.callAndroidSaveData).toHaveBeenLastCalledWith(`{"type":"runCDTime","time":${NOW + 42}}`)
+    expect(bridge.callAndroidJumpTo).toHaveBeenLastCalledWith('ToolStartSportFragment3')
     await flushPromises()
     expect(api.getDaKaList).toHaveBeenCalledOnce()
   })
 
   test('should reload the record row after a successful addDaKa', async () => {
-    fakeHost('{}')
-    const wrapper = mountClockin()
+    installFakeBridge({ signIn: '{}' })
+    const wrapper = mountPage(Clockin)
     await flushPromises()
     api.getDaKaList.mockResolvedValue(reply(week(3)))
     await button(wrapper, 'walkCDTime').trigger('click')
@@ -166,7 +176,7 @@ describe('clocking in', () => {
   })
 
   test('should still clock in on the server without a bridge', async () => {
-    const wrapper = mountClockin()
+    const wrapper = mountPage(Clockin)
     await flushPromises()
     expect(wrapper.findAll('.clockin__counter-value').map((c) => c.text())).toEqual(['0', '0', '0'])
     expect(buttons(wrapper)).toEqual(['去打卡', '去打卡', '去打卡'])
@@ -179,17 +189,17 @@ describe('clocking in', () => {
 
 test('should log a "signIn" answer that is not JSON and still show the page', async () => {
   const error = vi.spyOn(console, 'error').mockImplementation(() => {})
-  const host = fakeHost('{"signDay":5')
-  const wrapper = mountClockin()
+  const { state } = installFakeBridge({ signIn: '{"signDay":5' })
+  const wrapper = mountPage(Clockin)
   await flushPromises()
   expect(wrapper.vm.ready).toBe(true)
   expect(wrapper.find('.load').exists()).toBe(false)
   expect(error).toHaveBeenCalled()
   expect(api.getDaKaList).toHaveBeenCalledOnce()
 
-  host.signIn = JSON.stringify({ signDay: 5, walkCDTime: NOW })
+  state.signIn = JSON.stringify({ signDay: 5, walkCDTime: NOW })
   window.refreshClockInPage?.()
-  host.signIn = 'garbage'
+  state.signIn = 'garbage'
   window.refreshClockInPage?.()
   await flushPromises()
   expect(wrapper.findAll('.clockin__counter-value')[0].text()).toBe('5')

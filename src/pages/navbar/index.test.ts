@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { callHook } from '@platform/router'
 import { storage } from '@platform/storage'
-import { decodeValue, encodeValue, payloadCodec } from '@/bridge/payloadCodec'
-import type { AndroidBridge } from '@/bridge'
-import { store } from '@/store'
-import Load from '@/components/load.vue'
+import { decodeValue, encodeValue } from '@/bridge/payloadCodec'
+import { installFakeBridge } from '@/bridge/fakeBridge.fixture'
+import { mountPage } from '@/frame/mountPage.fixture'
 import Home from './index.vue'
 
 const api = vi.hoisted(() => ({ getStep: vi.fn(), updateSchedule: vi.fn() }))
@@ -20,31 +19,9 @@ vi.mock('@platform/router', async (importOriginal) => ({
 const reply = (result: unknown) => ({ code: 200, msg: '', result: encodeValue(result) })
 const overview = (step: number[], schedule: unknown[] = []) => reply({ step, schedule })
 
-/** A host whose answers the test can change; calls are recorded. */
-function fakeHost(answers: { stepNum?: unknown; sports?: unknown }) {
-  const host = {
-    answers,
-    callAndroid: vi.fn((key: string) => (host.answers as Record<string, unknown>)[key]),
-    callAndroidSaveData: vi.fn(),
-    callAndroidJumpTo: vi.fn(),
-  }
-  window.android = host as unknown as AndroidBridge
-  return host
-}
-
-function mountHome() {
-  return mount(Home, {
-    global: {
-      plugins: [store],
-      components: { load: Load },
-      config: { globalProperties: { Android: payloadCodec } as never },
-    },
-  })
-}
-
 /** Creation and the first show, as the page stack runs them. */
 async function enterHome() {
-  const wrapper = mountHome()
+  const wrapper = mountPage(Home)
   callHook(wrapper.vm, 'onShow')
   await flushPromises()
   vi.advanceTimersByTime(50)
@@ -66,7 +43,6 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers()
-  delete window.android
   delete window.updateStepNum
   delete window.refreshSportsPage
   localStorage.clear()
@@ -77,7 +53,7 @@ afterEach(() => {
 
 describe('refresh', () => {
   test('should send two equal getStep requests on first entry and keep the last reply', async () => {
-    fakeHost({ stepNum: '8000', sports: '{"targetStep":10000}' })
+    installFakeBridge({ stepNum: '8000', sports: '{"targetStep":10000}' })
     api.getStep
       .mockResolvedValueOnce(overview([1, 1, 1, 1, 1, 1, 1], [{ id: 1, schedule: '早起跑步', status: 0 }]))
       .mockResolvedValueOnce(overview([2, 2, 2, 2, 2, 2, 2], [{ id: 2, schedule: '晚饭后散步', status: 1 }]))
@@ -92,8 +68,8 @@ describe('refresh', () => {
   })
 
   test('should fill the chart 50 ms after the reply', async () => {
-    fakeHost({ stepNum: 100, sports: '{}' })
-    const wrapper = mountHome()
+    installFakeBridge({ stepNum: 100, sports: '{}' })
+    const wrapper = mountPage(Home)
     await flushPromises()
     vi.advanceTimersByTime(49)
     expect(wrapper.vm.chartsDataColumn1).toEqual({})
@@ -105,15 +81,15 @@ describe('refresh', () => {
   })
 
   test('should send 500 steps when the host has no count', async () => {
-    fakeHost({ stepNum: '', sports: '{}' })
+    installFakeBridge({ stepNum: '', sports: '{}' })
     await enterHome()
     expect(sentParams(api.getStep).step_num).toBe(500)
   })
 
   test('should refresh again on refreshSportsPage without touching ready', async () => {
-    const host = fakeHost({ stepNum: 1, sports: '{"targetStep":10}' })
+    const { state } = installFakeBridge({ stepNum: 1, sports: '{"targetStep":10}' })
     const wrapper = await enterHome()
-    host.answers = { stepNum: 5, sports: '{"targetStep":10}' }
+    Object.assign(state, { stepNum: 5, sports: '{"targetStep":10}' })
     wrapper.vm.ready = false
     window.refreshSportsPage?.()
     await flushPromises()
@@ -125,7 +101,7 @@ describe('refresh', () => {
 
 describe('steps and target', () => {
   test('should show the count pushed by updateStepNum without asking anyone', async () => {
-    fakeHost({ stepNum: 0, sports: '{"targetStep":10000}' })
+    installFakeBridge({ stepNum: 0, sports: '{"targetStep":10000}' })
     const wrapper = await enterHome()
     window.updateStepNum?.(8000)
     await flushPromises()
@@ -141,7 +117,7 @@ describe('steps and target', () => {
   ])(
     'should show steps %s of 10000 as "%s" with percent %s and a ring at %s',
     async (steps, line, percent, ring) => {
-      fakeHost({ stepNum: steps, sports: '{"targetStep":10000}' })
+      installFakeBridge({ stepNum: steps, sports: '{"targetStep":10000}' })
       const wrapper = await enterHome()
       expect(wrapper.find('.home__target').text()).toBe(line)
       expect(wrapper.vm.percent).toBe(percent)
@@ -150,37 +126,37 @@ describe('steps and target', () => {
   )
 
   test('should open the target screen from the remaining-steps line', async () => {
-    const host = fakeHost({ stepNum: 0, sports: '{}' })
+    const { bridge } = installFakeBridge({ stepNum: 0, sports: '{}' })
     const wrapper = await enterHome()
     await wrapper.find('.home__target').trigger('click')
-    expect(host.callAndroidJumpTo).toHaveBeenCalledWith('target')
+    expect(bridge.callAndroidJumpTo).toHaveBeenCalledWith('target')
   })
 })
 
 describe("the day's clock-in", () => {
   test('should hand the bare date and turn to done when the host record says so', async () => {
     vi.setSystemTime(new Date(2021, 4, 7, 23, 59))
-    const host = fakeHost({ stepNum: 0, sports: '{"isSignDay":"0","signDay":3}' })
+    const { bridge, state } = installFakeBridge({ stepNum: 0, sports: '{"isSignDay":"0","signDay":3}' })
     const wrapper = await enterHome()
     expect(wrapper.find('.home__clockin').text()).toBe('今日打卡')
     expect(wrapper.find('.home__sign-days').text()).toBe('3天')
 
     vi.setSystemTime(new Date(2021, 4, 8, 0, 1))
-    host.answers.sports = '{"isSignDay":1,"signDay":4}'
+    state.sports = '{"isSignDay":1,"signDay":4}'
     await wrapper.find('.home__clockin').trigger('click')
-    expect(host.callAndroidSaveData).toHaveBeenCalledWith('2021-05-07')
+    expect(bridge.callAndroidSaveData).toHaveBeenCalledWith('2021-05-07')
     expect(wrapper.find('.home__clockin').text()).toBe('今日已打卡')
     expect(wrapper.find('.home__sign-days').text()).toBe('4天')
 
-    host.callAndroidSaveData.mockClear()
+    bridge.callAndroidSaveData.mockClear()
     await wrapper.find('.home__clockin').trigger('click')
-    expect(host.callAndroidSaveData).not.toHaveBeenCalled()
+    expect(bridge.callAndroidSaveData).not.toHaveBeenCalled()
   })
 })
 
 describe('plans', () => {
   test('should flip a plan at once and send 1 then 0', async () => {
-    fakeHost({ stepNum: 0, sports: '{}' })
+    installFakeBridge({ stepNum: 0, sports: '{}' })
     api.getStep.mockResolvedValue(overview([], [{ id: 41, schedule: '拉伸十分钟', status: 0 }]))
     // A failing update never settles; the row keeps its new state.
     api.updateSchedule.mockReturnValue(new Promise(() => {}))
@@ -201,18 +177,18 @@ describe('plans', () => {
 
 describe('health card and tips', () => {
   test('should show the health figures with the count under its other name', async () => {
-    const host = fakeHost({
+    const { bridge } = installFakeBridge({
       stepNum: 0,
       sports: '{"sportsText":"中等","weight":60,"todaySignInCount":0,"signTodayCount":2}',
     })
     const wrapper = await enterHome()
     expect(wrapper.findAll('.home__info-value').map((v) => v.text())).toEqual(['60公斤', '中等', '2次'])
     await wrapper.find('.home__edit').trigger('click')
-    expect(host.callAndroidJumpTo).toHaveBeenLastCalledWith('healthInfo-1')
+    expect(bridge.callAndroidJumpTo).toHaveBeenLastCalledWith('healthInfo-1')
   })
 
   test('should offer to add health info when sportsText is empty', async () => {
-    fakeHost({ stepNum: 0, sports: '{"sportsText":"","weight":60}' })
+    installFakeBridge({ stepNum: 0, sports: '{"sportsText":"","weight":60}' })
     const wrapper = await enterHome()
     expect(wrapper.find('.home__add-info').text()).toBe('添加个人信息')
     expect(wrapper.find('.home__edit').exists()).toBe(false)
@@ -233,13 +209,13 @@ describe('health card and tips', () => {
     ['查看步数排行', 'ToolStepRankFragment'],
     ['我的步数勋章', 'ToolMedalListFragment'],
   ])('should open the host screen of the tile %s', async (text, name) => {
-    const host = fakeHost({ stepNum: 0, sports: '{}' })
+    const { bridge } = installFakeBridge({ stepNum: 0, sports: '{}' })
     const wrapper = await enterHome()
     await wrapper
       .findAll('.home__tile')
       .find((t) => t.text() === text)!
       .trigger('click')
-    expect(host.callAndroidJumpTo).toHaveBeenCalledWith(name)
+    expect(bridge.callAndroidJumpTo).toHaveBeenCalledWith(name)
   })
 })
 
@@ -261,17 +237,17 @@ describe('without the bridge or with a bad record', () => {
 
   test('should keep the previous record and still show the page when "sports" is not JSON', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {})
-    const host = fakeHost({ stepNum: 10, sports: 'oops' })
+    const { state } = installFakeBridge({ stepNum: 10, sports: 'oops' })
     const wrapper = await enterHome()
     expect(wrapper.vm.ready).toBe(true)
     expect(wrapper.find('.load').exists()).toBe(false)
     expect(api.getStep).not.toHaveBeenCalled()
     expect(error).toHaveBeenCalled()
 
-    host.answers = { stepNum: 20, sports: '{"targetStep":100,"isSignDay":0}' }
+    Object.assign(state, { stepNum: 20, sports: '{"targetStep":100,"isSignDay":0}' })
     window.refreshSportsPage?.()
     await flushPromises()
-    host.answers = { stepNum: 30, sports: '<html>' }
+    Object.assign(state, { stepNum: 30, sports: '<html>' })
     window.refreshSportsPage?.()
     await wrapper.find('.home__clockin').trigger('click')
     expect(wrapper.find('.home__target').text()).toBe('距离达成目标还差80步')
