@@ -1,12 +1,10 @@
-import { describe, expect, test, vi } from 'vitest'
-import type { AndroidBridge } from '@/bridge'
+import { describe, expect, test } from 'vitest'
+import { fakeBridge } from '@/bridge/fakeBridge.fixture'
 import { decideBaseUrl, rootAddress } from './config'
 
 const hosts = { test: 'https://test.example/', prod: 'https://prod.example' }
 
-function bridgeAnswering(answer: string | null): AndroidBridge {
-  return { getCurHost: vi.fn(() => answer) } as unknown as AndroidBridge
-}
+const bridgeAnswering = (answer: string | null) => fakeBridge({ curHost: answer }).bridge
 
 describe('decideBaseUrl', () => {
   test.each([

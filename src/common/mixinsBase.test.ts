@@ -1,12 +1,9 @@
-import { afterEach, describe, expect, test, vi } from 'vitest'
+import { describe, expect, test, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import { mixinsBase } from './mixinsBase'
 import { h5SetTitle } from './nav'
-
-afterEach(() => {
-  delete window.android
-})
+import { installFakeBridge } from '@/bridge/fakeBridge.fixture'
 
 describe('mixinsBase', () => {
   test('should log andLink and make no call without a bridge', () => {
@@ -18,8 +15,7 @@ describe('mixinsBase', () => {
 
   test('should ask the bridge for the screen when it exists', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {})
-    const callAndroidJumpTo = vi.fn()
-    window.android = { callAndroidJumpTo } as unknown as Window['android']
+    const { callAndroidJumpTo } = installFakeBridge().bridge
     const wrapper = mount(defineComponent({ mixins: [mixinsBase], render: () => h('div') }))
     wrapper.vm.andLink('ToolStepRankFragment')
     expect(callAndroidJumpTo).toHaveBeenCalledWith('ToolStepRankFragment')

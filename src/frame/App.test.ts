@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { beforeEach, describe, expect, test, vi } from 'vitest'
 import App from './App.vue'
+import { installFakeBridge } from '@/bridge/fakeBridge.fixture'
 
 vi.mock('@platform/system', () => ({
   getSystemInfo: ({ success }: { success: (r: unknown) => void }) =>
@@ -10,9 +11,8 @@ const systemPlatform = vi.hoisted(() => ({ value: 'android' }))
 type Launch = (this: unknown) => void
 const launch = (App as unknown as { onLaunch: Launch }).onLaunch
 
-function run(ua: string, bridge?: { getAppId: () => unknown; getUid: () => unknown }) {
+function run(ua: string) {
   vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(ua)
-  window.android = bridge as Window['android']
   const dispatch = vi.fn()
   launch.call({ $store: { dispatch } })
   return dispatch
@@ -32,11 +32,6 @@ beforeEach(() => {
   })
   vi.spyOn(console, 'log').mockImplementation(() => {})
 })
-afterEach(() => {
-  delete window.android
-})
-
-const bridge = (appId: unknown, uid: unknown) => ({ getAppId: vi.fn(() => appId), getUid: vi.fn(() => uid) })
 
 describe('App launch', () => {
   test.each([
@@ -44,8 +39,8 @@ describe('App launch', () => {
     ['Mozilla/5.0 (X11; Linux x86_64)', true],
     ['Mozilla/5.0 (iPhone; CPU iPhone OS 16_0 like Mac OS X)', false],
   ])('should copy the identity for the user agent %s: %s', (ua, asked) => {
-    const b = bridge('app-1', 'u-9')
-    run(ua, b)
+    const b = installFakeBridge({ appId: 'app-1', uid: 'u-9' }).bridge
+    run(ua)
     expect(b.getAppId).toHaveBeenCalledTimes(asked ? 1 : 0)
     expect(writes).toEqual(asked ? ['uid', 'appid'] : [])
     if (asked)
@@ -60,7 +55,8 @@ describe('App launch', () => {
   ])('should write neither key when an answer is empty (%s, %s)', (appId, uid) => {
     localStorage.setItem('uid', '"old"')
     writes.length = 0
-    run('Android', bridge(appId, uid))
+    installFakeBridge({ appId, uid })
+    run('Android')
     expect(writes).toEqual([])
     expect(localStorage.getItem('uid')).toBe('"old"')
   })
@@ -74,7 +70,8 @@ describe('App launch', () => {
   test('should log a failed store and end normally', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {})
     failWrites = true
-    expect(() => run('Android', bridge('a', 'u'))).not.toThrow()
+    installFakeBridge({ appId: 'a', uid: 'u' })
+    expect(() => run('Android')).not.toThrow()
     expect(error).toHaveBeenCalled()
   })
 

@@ -1,26 +1,16 @@
-import { afterEach, describe, expect, test, vi } from 'vitest'
+import { describe, expect, test, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { callHook } from '@platform/router'
-import type { AndroidBridge } from '@/bridge'
+import { installFakeBridge } from '@/bridge/fakeBridge.fixture'
+import { mountPage } from '@/frame/mountPage.fixture'
 import Setup from './setup.vue'
 import NumBox from '@/components/num-box.vue'
 
-afterEach(() => {
-  delete window.android
-})
-
-function host(sports: unknown) {
-  const bridge = {
-    callAndroid: vi.fn(() => sports),
-    callAndroidSaveData: vi.fn(),
-  }
-  window.android = bridge as unknown as AndroidBridge
-  return bridge
-}
+const host = (sports: string) => installFakeBridge({ sports }).bridge
 
 async function open() {
-  const wrapper = mount(Setup, { global: { stubs: { load: true } } })
+  const wrapper = mountPage(Setup)
   callHook(wrapper.vm, 'onLoad', {})
   await nextTick()
   return wrapper

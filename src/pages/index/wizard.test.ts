@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
-import type { AndroidBridge } from '@/bridge'
+import { beforeEach, describe, expect, test, vi } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { installFakeBridge, type FakeHost } from '@/bridge/fakeBridge.fixture'
+import { mountPage } from '@/frame/mountPage.fixture'
 import { staticUrl } from '@/frame/staticUrl'
 import Step1 from './step1.vue'
 import Step2 from './step2.vue'
@@ -11,7 +12,7 @@ vi.mock('@platform/router', async (orig) => ({ ...(await orig<object>()), naviga
 const modal = vi.hoisted(() => ({ answer: true, showModal: vi.fn() }))
 vi.mock('@platform/ui', async (orig) => ({ ...(await orig<object>()), showModal: modal.showModal }))
 
-let save: ReturnType<typeof vi.fn>
+let save: FakeHost['bridge']['callAndroidSaveData']
 beforeEach(() => {
   localStorage.clear()
   window.innerWidth = 750
@@ -20,15 +21,11 @@ beforeEach(() => {
   modal.showModal
     .mockReset()
     .mockImplementation(async () => ({ confirm: modal.answer, cancel: !modal.answer }))
-  save = vi.fn()
-  window.android = { callAndroidSaveData: save } as unknown as AndroidBridge
+  save = installFakeBridge().bridge.callAndroidSaveData
   vi.spyOn(console, 'log').mockImplementation(() => {})
 })
-afterEach(() => {
-  delete window.android
-})
 
-const page = (c: object) => mount(c, { global: { stubs: { load: true } } })
+const page = (c: object) => mountPage(c)
 const stored = (key: string) => JSON.parse(localStorage.getItem(key) ?? 'null')
 const next = (w: VueWrapper) => w.find('.action-button').trigger('click')
 

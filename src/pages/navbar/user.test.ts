@@ -1,18 +1,18 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { createStore } from 'vuex'
-import type { AndroidBridge } from '@/bridge'
+import { buildStore } from '@/store'
+import { installFakeBridge, type FakeHost } from '@/bridge/fakeBridge.fixture'
+import { mountPage } from '@/frame/mountPage.fixture'
 import User from './user.vue'
 
 const modal = vi.hoisted(() => ({ answer: true, showModal: vi.fn() }))
 vi.mock('@platform/ui', async (orig) => ({ ...(await orig<object>()), showModal: modal.showModal }))
 
-let jump: ReturnType<typeof vi.fn>
+let jump: FakeHost['bridge']['callAndroidJumpTo']
 beforeEach(() => {
   localStorage.clear()
-  jump = vi.fn()
-  window.android = { callAndroidJumpTo: jump } as unknown as AndroidBridge
+  jump = installFakeBridge().bridge.callAndroidJumpTo
   modal.answer = true
   modal.showModal
     .mockReset()
@@ -20,13 +20,13 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
 })
 afterEach(() => {
-  delete window.android
   document.body.innerHTML = ''
 })
 
 function open(userInfo: unknown = null) {
-  const store = createStore({ state: { userInfo } })
-  return mount(User, { global: { plugins: [store], stubs: { load: true } }, attachTo: document.body })
+  const store = buildStore()
+  store.dispatch('setUserInfo', userInfo)
+  return mountPage(User, { store, attachTo: document.body })
 }
 const row = (w: ReturnType<typeof open>, text: string) =>
   w.findAll('.user__row').find((r) => r.find('.user__row-text').text() === text)!

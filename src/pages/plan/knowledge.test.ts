@@ -1,18 +1,15 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
-import type { AndroidBridge } from '@/bridge'
+import { beforeEach, describe, expect, test, vi } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
+import { installFakeBridge, type FakeHost } from '@/bridge/fakeBridge.fixture'
+import { mountPage } from '@/frame/mountPage.fixture'
 import Knowledge from './knowledge.vue'
 import { info, yundo } from './knowledgeData'
 
 vi.mock('@platform/router', async (orig) => ({ ...(await orig<object>()), navigateBack: vi.fn() }))
 
-let bridge: { jumpBaidu: ReturnType<typeof vi.fn>; callAndroidJumpTo: ReturnType<typeof vi.fn> }
+let bridge: FakeHost['bridge']
 beforeEach(() => {
-  bridge = { jumpBaidu: vi.fn(), callAndroidJumpTo: vi.fn() }
-  window.android = bridge as unknown as AndroidBridge
-})
-afterEach(() => {
-  delete window.android
+  bridge = installFakeBridge().bridge
 })
 
 const host = `https://${__ENCYCLOPEDIA_HOST__}`
@@ -24,7 +21,7 @@ describe('fitness knowledge page', () => {
     ['平板支撑', '/item/%E5%B9%B3%E6%9D%BF%E6%94%AF%E6%92%91/6126236?fr=kg_general'],
     ['卷腹', '/item/%E5%8D%B7%E8%85%B9?fromModule=lemma_search-box'],
   ])('should ask the host for the article on "%s"', async (text, path) => {
-    const w = mount(Knowledge)
+    const w = mountPage(Knowledge)
     await tile(w, text).trigger('click')
     expect(bridge.jumpBaidu.mock.calls).toEqual([[host + path, text]])
     expect(bridge.callAndroidJumpTo).not.toHaveBeenCalled()
@@ -39,7 +36,7 @@ describe('fitness knowledge page', () => {
   })
 
   test('should send only "IntentPlanTab" for the plan pill and stay', async () => {
-    const w = mount(Knowledge)
+    const w = mountPage(Knowledge)
     await w.find('.knowledge__pill').trigger('click')
     expect(bridge.callAndroidJumpTo.mock.calls).toEqual([['IntentPlanTab']])
     expect(bridge.jumpBaidu).not.toHaveBeenCalled()
@@ -47,7 +44,7 @@ describe('fitness knowledge page', () => {
 
   test('should do nothing on a tap outside the host', async () => {
     delete window.android
-    const w = mount(Knowledge)
+    const w = mountPage(Knowledge)
     await tile(w, '深蹲').trigger('click')
     await w.find('.knowledge__pill').trigger('click')
     expect(bridge.jumpBaidu).not.toHaveBeenCalled()
@@ -66,7 +63,7 @@ describe('fitness knowledge page', () => {
   })
 
   test('should draw the 10th tip on picture 2 and the 11th on picture 1', () => {
-    const w = mount(Knowledge)
+    const w = mountPage(Knowledge)
     const bgs = w.findAll('.knowledge__tip').map((s) => (s.element as HTMLElement).style.backgroundImage)
     expect(bgs).toHaveLength(20)
     expect(bgs[9]).toContain('/static/chang/2.png')
@@ -79,7 +76,7 @@ describe('fitness knowledge page', () => {
     vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(375)
     vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(272)
     const frames = () => new Promise((r) => setTimeout(r, 60))
-    const w = mount(Knowledge, { attachTo: document.body })
+    const w = mountPage(Knowledge, { attachTo: document.body })
     await frames()
     const swipe = w.findComponent({ name: 'van-swipe' })
     const dots = () => w.findAll('.knowledge__dot')
