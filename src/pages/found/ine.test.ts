@@ -1,5 +1,5 @@
 import { afterEach, expect, test, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { mountPage } from '@/frame/mountPage.fixture'
 import Ine from './ine.vue'
 
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn() }))
@@ -16,13 +16,13 @@ test.each([
   ['.ine__card .ine__go', 2, 5],
   ['.ine__card', 2, 5],
 ])('should open from %s #%i tool %i on top of the hub', async (selector, i, n) => {
-  const wrapper = mount(Ine)
+  const wrapper = mountPage(Ine)
   await wrapper.findAll(selector)[i].trigger('click')
   expect(nav.navigateTo).toHaveBeenCalledExactlyOnceWith('./zhishu/jisuan_' + n)
 })
 
 test('should name the three cards and their pills', () => {
-  const cards = mount(Ine).findAll('.ine__card')
+  const cards = mountPage(Ine).findAll('.ine__card')
   expect(cards.map((c) => c.text())).toEqual([
     '血型测算看看你是什么血型去测测',
     '情绪测评评估你的不良情绪程度去测测',

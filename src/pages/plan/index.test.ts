@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { decodeValue, encodeValue, payloadCodec } from '@/bridge/payloadCodec'
+import { decodeValue, encodeValue } from '@/bridge/payloadCodec'
+import { mountPage } from '@/frame/mountPage.fixture'
 import { storage } from '@platform/storage'
 import Plan from './index.vue'
 
@@ -43,7 +44,7 @@ let dayPlans: ReturnType<typeof item>[]
 
 let wrapper: VueWrapper<any>
 async function load() {
-  wrapper = mount(Plan, { attachTo: document.body, global: { mocks: { Android: payloadCodec } } })
+  wrapper = mountPage(Plan, { attachTo: document.body })
   ;(wrapper.vm.$options as any).onLoad.call(wrapper.vm, {})
   await flushPromises()
 }

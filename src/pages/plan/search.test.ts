@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { decodeValue, encodeValue, payloadCodec } from '@/bridge/payloadCodec'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { decodeValue, encodeValue } from '@/bridge/payloadCodec'
+import { mountPage } from '@/frame/mountPage.fixture'
 import { storage } from '@platform/storage'
 import Search from './search.vue'
 
@@ -33,7 +34,7 @@ beforeEach(() => {
   api.searchSchedule.mockImplementation(() => ok(rows.map((r) => ({ ...r }))))
   api.updateSchedule.mockImplementation(() => ok())
   api.delSchedule.mockImplementation(() => ok())
-  wrapper = mount(Search, { global: { mocks: { Android: payloadCodec } } })
+  wrapper = mountPage(Search)
 })
 afterEach(() => {
   wrapper.unmount()
@@ -174,7 +175,7 @@ describe('plan search', () => {
   test('should let a waiting search go out after the page is left', async () => {
     await type('跑')
     wrapper.unmount()
-    wrapper = mount(Search, { global: { mocks: { Android: payloadCodec } } })
+    wrapper = mountPage(Search)
     await settle()
     expect(api.searchSchedule).toHaveBeenCalledOnce()
   })

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
-import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { mountPage } from '@/frame/mountPage.fixture'
 import RulerPicker from '@platform/widgets/RulerPicker.vue'
 import Bmi from './jisuan_1.vue'
 import Weight from './jisuan_2.vue'
@@ -16,7 +17,7 @@ afterEach(() => {
 
 async function open(page: unknown) {
   vi.spyOn(console, 'log').mockImplementation(() => {})
-  wrapper = mount(page as never, { attachTo: document.body })
+  wrapper = mountPage(page as never, { attachTo: document.body })
   await flushPromises()
   return wrapper
 }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
-import { mount, flushPromises } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
+import { mountPage } from '@/frame/mountPage.fixture'
 import type { Component } from 'vue'
 import { staticUrl } from '@/frame/staticUrl'
 import ScoreSlider from '../components/score-slider.vue'
@@ -43,12 +44,12 @@ function quiet() {
 }
 /** A page as the stack builds it: created, then loaded with its query. */
 function withQuery(page: Component, query: Record<string, string>) {
-  const w = mount(page)
+  const w = mountPage(page)
   ;(w.vm.$options as { onLoad: (q: unknown) => void }).onLoad.call(w.vm, query)
   return w
 }
 /** Moves the knob as the drag area reports it. */
-async function drag(slider: ReturnType<ReturnType<typeof mount>['findComponent']>, x: number) {
+async function drag(slider: ReturnType<ReturnType<typeof mountPage>['findComponent']>, x: number) {
   slider.findComponent({ name: 'WvDragArea' }).vm.$emit('change', { x })
   await flushPromises()
 }
@@ -56,7 +57,7 @@ async function drag(slider: ReturnType<ReturnType<typeof mount>['findComponent']
 describe('pain scale', () => {
   test('should hand the measured track width to the slider and submit its score', async () => {
     quiet()
-    const w = mount(Pain)
+    const w = mountPage(Pain)
     await flushPromises()
     const slider = w.findComponent(ScoreSlider)
     expect(slider.props('slideBarWidth')).toBe(335)
@@ -109,7 +110,7 @@ describe('pain result', () => {
 describe('mood questionnaire', () => {
   async function start() {
     quiet()
-    const w = mount(Timu)
+    const w = mountPage(Timu)
     await flushPromises()
     const shown = () =>
       w.findAll('.timu__q').find((b) => (b.element as HTMLElement).style.display !== 'none')!
