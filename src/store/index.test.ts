@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { buildStore } from './index'
+import { buildStore, type State } from './index'
 import { createStorage } from '@platform/storage'
 
 const memoryStorage = (init: Record<string, string> = {}) => {
@@ -35,24 +35,42 @@ describe('state store', () => {
     expect(store.state.userInfo).toEqual({ token: 't' })
   })
 
-  test.each([
-    ['setUserInfo', 'userInfo', null],
-    ['setAddresList', 'addresList', {}],
-    ['setNetwork', 'network', undefined],
-    ['setSystemInfo', 'systemInfo', undefined],
-    ['setLoginRoute', 'loginRoute', undefined],
-    ['setInvoice', 'invoice', undefined],
-    ['setTeam', 'team', undefined],
-    ['setClimateList', 'climateList', undefined],
-    ['setClimate', 'climate', undefined],
-    ['setBindMobile', 'bindMobile', undefined],
-    ['setUserLevels', 'userLevels', undefined],
-    ['setTypeList', 'typeList', undefined],
-    ['setIdTest', 'idTest', undefined],
-  ])('should commit the default payload of %s', (action, field, expected) => {
+  // Each action is named after the field it sets: setClimateList sets climateList.
+  const actions = [
+    'setUserInfo',
+    'setNetwork',
+    'setSystemInfo',
+    'setLoginRoute',
+    'setInvoice',
+    'setAddresList',
+    'setTeam',
+    'setClimateList',
+    'setClimate',
+    'setBindMobile',
+    'setUserLevels',
+    'setTypeList',
+    'setIdTest',
+  ]
+  const defaults: Record<string, unknown> = { setUserInfo: null, setAddresList: {} }
+  const fieldOf = (action: string) => (action[3].toLowerCase() + action.slice(4)) as keyof State
+
+  test.each(actions)('should let %s commit one mutation that replaces its field alone', (action) => {
+    const store = buildStore(memoryStorage())
+    const before = { ...store.state }
+    const committed: string[] = []
+    store.subscribe((mutation) => committed.push(mutation.type))
+    const payload = { sent: action }
+    store.dispatch(action, payload)
+    const field = fieldOf(action)
+    expect(committed).toEqual([`SET_${field.toUpperCase()}`])
+    expect(store.state[field]).toStrictEqual(payload)
+    expect({ ...store.state, [field]: before[field] }).toEqual(before)
+  })
+
+  test.each(actions)('should let %s without a payload set null, an empty record or no value', (action) => {
     const store = buildStore(memoryStorage())
     store.dispatch(action)
-    expect((store.state as unknown as Record<string, unknown>)[field]).toEqual(expected)
+    expect(store.state[fieldOf(action)]).toStrictEqual(defaults[action])
   })
 
   test('should replace a field with the payload itself, within the dispatch', () => {
