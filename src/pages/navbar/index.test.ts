@@ -152,6 +152,15 @@ describe("the day's clock-in", () => {
     await wrapper.find('.home__clockin').trigger('click')
     expect(bridge.callAndroidSaveData).not.toHaveBeenCalled()
   })
+
+  test("should show the record the host changed on the day's clock-in", async () => {
+    vi.setSystemTime(new Date(2021, 4, 7, 9, 30))
+    installFakeBridge({ stepNum: 0, sports: { isSignDay: 0, signDay: 3 } }, { hostLayer: true })
+    const wrapper = await enterHome()
+    await wrapper.find('.home__clockin').trigger('click')
+    expect(wrapper.find('.home__clockin').text()).toBe('今日已打卡')
+    expect(wrapper.find('.home__sign-days').text()).toBe('4天')
+  })
 })
 
 describe('plans', () => {
