@@ -49,6 +49,7 @@ describe('cool-down from the host record', () => {
     })
     const wrapper = mountPage(Clockin)
     await flushPromises()
+    expect(wrapper.findAll('.clockin__activity-name').map((n) => n.text())).toEqual(['步行', '跑步', '骑行'])
     expect(buttons(wrapper)).toEqual(['已打卡', '去打卡', '已打卡'])
     expect(wrapper.findAll('.clockin__counter-value').map((c) => c.text())).toEqual(['12', '30', '0'])
   })
@@ -97,19 +98,14 @@ describe('activity cards', () => {
     ['骑行', 'runCDTime', 1200, 'ToolStartSportFragment3', '跑步'],
   ])(
     'should keep "%s" done while its %s is under %i s old, then clock it in and open %s',
-    async (name, type, window, jump, label) => {
+    async (name, type, seconds, jump, label) => {
       const { bridge, state } = installFakeBridge({
-        signIn: JSON.stringify({ [type]: NOW - (window - 1) * 1000 }),
+        signIn: JSON.stringify({ [type]: NOW - (seconds - 1) * 1000 }),
       })
       expect(card(mountPage(Clockin), name).find('.clockin__btn').text()).toBe('已打卡')
 
-      state.signIn = JSON.stringify({ [type]: NOW - window * 1000 })
+      state.signIn = JSON.stringify({ [type]: NOW - seconds * 1000 })
       const wrapper = mountPage(Clockin)
-      expect(wrapper.findAll('.clockin__activity-name').map((n) => n.text())).toEqual([
-        '步行',
-        '跑步',
-        '骑行',
-      ])
       await card(wrapper, name).find('.clockin__btn').trigger('click')
       expect(card(wrapper, name).find('.clockin__btn').text()).toBe('已打卡')
       expect(bridge.callAndroidSaveData).toHaveBeenCalledExactlyOnceWith(JSON.stringify({ type, time: NOW }))
