@@ -2,11 +2,22 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import { vuePlugins, legacyPlugins, srcDir, platformDir } from './vite.shared.ts'
+import { pagePreload, vuexWithoutDevtools, webpPictures } from './scripts/vite-first-load.ts'
+import { appConfig } from './src/frame/appConfig.ts'
 
 // The module: pictures named "/static/..." live in src/static and are bundled with relative addresses.
 export default defineConfig({
   base: './',
-  plugins: [...vuePlugins(), legacyPlugins()],
+  plugins: [
+    ...vuePlugins(),
+    legacyPlugins(),
+    vuexWithoutDevtools(),
+    webpPictures({ cacheDir: fileURLToPath(new URL('./node_modules/.cache/sports-webp', import.meta.url)) }),
+    pagePreload({
+      pagesDir: fileURLToPath(new URL('./src/pages', import.meta.url)),
+      entryRoute: '/' + appConfig.launch.path,
+    }),
+  ],
   publicDir: false,
   resolve: {
     alias: [

@@ -27,7 +27,7 @@ export const targets = [
     name: 'module',
     config: 'vite.config.ts',
     outDir: 'dist',
-    inputs: ['src', 'index.html', 'vite.config.ts', ...shared],
+    inputs: ['src', 'index.html', 'vite.config.ts', 'scripts/vite-first-load.ts', ...shared],
   },
   {
     name: 'host',

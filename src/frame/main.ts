@@ -2,6 +2,7 @@ import { createApp } from 'vue'
 import { installPageStack } from '@platform/router'
 import { appConfig } from './appConfig'
 import { pageTable } from './pageTable'
+import { prefetchPagesWhenIdle } from './prefetch'
 import App from './App.vue'
 import { store } from '@/store'
 import { $config } from '@/common/config'
@@ -22,6 +23,7 @@ installPageStack(app, {
   routes: pageTable,
   loadingDelay: appConfig.async.delay,
   loadingTimeout: appConfig.async.timeout,
+  firstPageReady: () => prefetchPagesWhenIdle(),
 })
 
 // Services on every page object, in this order.

@@ -25,6 +25,8 @@ export interface PageStackOptions {
   setTitle?: (title: string) => void
   /** Back from the only page: hand control back to whatever came before the module. */
   leave?: () => void
+  /** Called once, after the first page to be drawn has run its ready hook. */
+  firstPageReady?: () => void
 }
 
 const PAGE_HOOKS = ['onLoad', 'onShow', 'onHide', 'onUnload', 'onReady', 'onLaunch'] as const
@@ -332,6 +334,7 @@ export function installPageStack(app: App, options: PageStackOptions, doc: Docum
   current = stack
   for (const name of PAGE_HOOKS) app.config.optionMergeStrategies[name] = mergeHooks
   let launched = false
+  let firstReady = false
   app.mixin({
     created(this: ComponentPublicInstance) {
       if (this.$root !== this || launched) return
@@ -350,7 +353,11 @@ export function installPageStack(app: App, options: PageStackOptions, doc: Docum
     mounted(this: ComponentPublicInstance) {
       if (!stack.isPageType(this.$.type)) return
       const entry = frameEntryOf(this)
-      if (entry?.instance === this) callHook(this, 'onReady')
+      if (entry?.instance !== this) return
+      callHook(this, 'onReady')
+      if (firstReady) return
+      firstReady = true
+      options.firstPageReady?.()
     },
   })
   app.component('PageHost', PageHost)

@@ -1,6 +1,3 @@
-import { showConfirmDialog, showDialog, showToast as vantToast } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import { createLoadingLayer } from './loading'
 
 export interface ToastOptions {
@@ -12,14 +9,22 @@ export interface ToastOptions {
   mask?: boolean
 }
 
-export function showToast({ title, icon = 'success', duration = 1500, mask = false }: ToastOptions): void {
-  vantToast({
-    message: title,
-    type: icon === 'success' ? 'success' : icon === 'error' ? 'fail' : 'text',
-    duration,
-    forbidClick: mask,
-    wordBreak: 'break-word',
+let popups: Promise<typeof import('./popups')> | undefined
+
+/**
+ * The toast and dialog code, fetched on first use unless the idle prefetch brought it already.
+ * Every call goes through the same promise, so calls take effect in the order they were made.
+ */
+function loadPopups() {
+  popups ??= import('./popups').catch((err: unknown) => {
+    popups = undefined // the next call tries again
+    throw err
   })
+  return popups
+}
+
+export function showToast(options: ToastOptions): void {
+  void loadPopups().then((m) => m.toast(options))
 }
 
 export interface ModalOptions {
@@ -36,25 +41,8 @@ export interface ModalResult {
 }
 
 /** A modal confirm box; resolves with which button was tapped. */
-export function showModal({
-  title = '',
-  content = '',
-  showCancel = true,
-  cancelText = '取消',
-  confirmText = '确定',
-}: ModalOptions): Promise<ModalResult> {
-  const options = {
-    title,
-    message: content,
-    cancelButtonText: cancelText,
-    confirmButtonText: confirmText,
-    confirmButtonColor: '#007F56',
-  }
-  const box = showCancel ? showConfirmDialog(options) : showDialog(options)
-  return box.then(
-    () => ({ confirm: true, cancel: false }),
-    () => ({ confirm: false, cancel: true }),
-  )
+export function showModal(options: ModalOptions): Promise<ModalResult> {
+  return loadPopups().then((m) => m.modal(options))
 }
 
 const loading = createLoadingLayer()
