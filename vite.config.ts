@@ -16,6 +16,14 @@ export default defineConfig({
     pagePreload({
       pagesDir: fileURLToPath(new URL('./src/pages', import.meta.url)),
       entryRoute: '/' + appConfig.launch.path,
+      // The toasts and dialogs come along with the pages.
+      prefetchDirs: [platformDir],
+      // The first screen in index.html leaves when the page stack draws a page or its loading view.
+      firstScreen: {
+        selector: '.first-screen',
+        pageShown: '#app .wv-page > *',
+        hiddenClass: 'no-first-screen',
+      },
     }),
   ],
   publicDir: false,
@@ -41,7 +49,13 @@ export default defineConfig({
   server: { host: '127.0.0.1' },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'demo/**/*.test.ts', 'server/**/*.test.ts', 'host-sim/**/*.test.ts'],
+    include: [
+      'src/**/*.test.ts',
+      'demo/**/*.test.ts',
+      'server/**/*.test.ts',
+      'host-sim/**/*.test.ts',
+      'scripts/**/*.test.ts',
+    ],
     server: { deps: { inline: ['vant'] } },
     restoreMocks: true,
   },

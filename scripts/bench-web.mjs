@@ -36,8 +36,8 @@ const paintProbe = `(() => {
   const lcp = []
   new PerformanceObserver((list) => lcp.push(...list.getEntries())).observe({ type: 'largest-contentful-paint', buffered: true })
   window.__bench = { lcp, ringAndBars: 0 }
-  const check = (t) => {
-    if (document.querySelector(${JSON.stringify(RING)}) && document.querySelector(${JSON.stringify(BARS)})) window.__bench.ringAndBars = t
+  const check = () => {
+    if (document.querySelector(${JSON.stringify(RING)}) && document.querySelector(${JSON.stringify(BARS)})) window.__bench.ringAndBars = performance.now()
     else requestAnimationFrame(check)
   }
   requestAnimationFrame(check)
@@ -81,7 +81,8 @@ async function measureLoad(browser, bridgeSource, url) {
         fcp,
         lcp: lcp ? lcp.startTime : NaN,
         lcpElement: lcp?.element?.className ?? '',
-        ringAndBars: window.__bench.ringAndBars,
+        // What is in the page from the start is painted with its first contentful paint.
+        ringAndBars: Math.max(window.__bench.ringAndBars, fcp),
       }
     })
   } finally {
@@ -114,9 +115,9 @@ async function measureVisits(browser, bridgeSource, base) {
           new Promise((resolve) => {
             const more = [...document.querySelectorAll('.home__more')].find((el) => el.offsetParent)
             const start = performance.now()
-            const check = (t) => {
+            const check = () => {
               const shown = [...document.querySelectorAll('.knowledge__moves')].find((el) => el.offsetParent)
-              if (shown) resolve(t - start)
+              if (shown) resolve(performance.now() - start)
               else requestAnimationFrame(check)
             }
             more.click()
@@ -196,6 +197,8 @@ function lighthouse(url, chromiumPath) {
       fcp: audit('first-contentful-paint'),
       lcp: audit('largest-contentful-paint'),
       tbt: audit('total-blocking-time'),
+      si: audit('speed-index'),
+      cls: audit('cumulative-layout-shift'),
     }
   } finally {
     fs.rmSync(out, { force: true })
@@ -236,6 +239,7 @@ try {
     const s = median(runs.static.map((r) => r[key]))
     console.log(`${label.padEnd(28)}${ms(m)}  ${ms(s)}  ${ratio(m, s)}   <= ${goal}`)
   }
+  if (process.env.BENCH_VERBOSE) console.log(JSON.stringify({ runs, visits }, null, 1))
   console.log(
     `largest element: module ${runs.module.at(-1).lcpElement || '?'}, static ${runs.static.at(-1).lcpElement || '?'}`,
   )
@@ -265,7 +269,8 @@ try {
     console.log(
       `Lighthouse mobile performance (home): ${median(scores.map((s) => s.score))}   >= 95  ` +
         `(runs ${scores.map((s) => s.score).join(', ')}; FCP ${ms(median(scores.map((s) => s.fcp))).trim()}, ` +
-        `LCP ${ms(median(scores.map((s) => s.lcp))).trim()}, TBT ${ms(median(scores.map((s) => s.tbt))).trim()})`,
+        `LCP ${ms(median(scores.map((s) => s.lcp))).trim()}, TBT ${ms(median(scores.map((s) => s.tbt))).trim()}, ` +
+        `SI ${ms(median(scores.map((s) => s.si))).trim()}, CLS ${median(scores.map((s) => s.cls)).toFixed(3)})`,
     )
   }
 } finally {

@@ -1,13 +1,16 @@
-// The JavaScript the module's index page loads before any page's own code in an engine with script
-// modules and every built-in it uses: its entry scripts, every modulepreload it names, and what those
-// import statically; gzip-sized against a budget. The polyfill chunk that the page writes in only
-// for engines that lack a built-in is listed apart.
+// What the module's index page loads before any page's own code, against budgets: the JavaScript
+// in an engine with script modules and every built-in it uses (its entry scripts, every
+// modulepreload it names, and what those import statically; the polyfill chunk that the page writes
+// in only for engines that lack a built-in is listed apart) and the CSS (its stylesheets and inline
+// styles), gzip-sized; and the pictures the home page's own code and stylesheets name, in bytes.
 import fs from 'node:fs'
 import path from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { fileURLToPath } from 'node:url'
 
-export const BUDGET_KB = 80
+export const BUDGET_KB = 55
+export const CSS_BUDGET_KB = 10
+export const HOME_PICTURES_BUDGET_KB = 40
 
 /** Static imports of a built chunk (not `import()`, which loads later). */
 export function staticImports(code) {
@@ -55,14 +58,72 @@ export function measure(distDir) {
   }
 }
 
+/** Stylesheet addresses and inline style texts of an index page. */
+export function entryStyles(html) {
+  const links = []
+  for (const tag of html.match(/<link\b[^>]*>/gi) ?? []) {
+    if (/\srel\s*=\s*["']stylesheet["']/i.test(tag))
+      links.push(/\shref\s*=\s*["']([^"']+)["']/i.exec(tag)?.[1])
+  }
+  const inline = [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi)].map((m) => m[1])
+  return { links: links.filter(Boolean), inline }
+}
+
+export function measureCss(distDir) {
+  const html = fs.readFileSync(path.join(distDir, 'index.html'), 'utf8')
+  const { links, inline } = entryStyles(html)
+  const files = links.map((href) => {
+    const file = path.join(distDir, href.replace(/^\.?\//, ''))
+    return { file: path.relative(distDir, file), gzip: gzipSync(fs.readFileSync(file), { level: 9 }).length }
+  })
+  if (inline.length)
+    files.push({ file: '(inline styles)', gzip: gzipSync(inline.join('\n'), { level: 9 }).length })
+  return { files, total: files.reduce((a, f) => a + f.gzip, 0) }
+}
+
+const PICTURE_NAME = /[\w.-]+\.(?:webp|png|gif|jpe?g|svg)\b/g
+
+/**
+ * The pictures named by the home page's own chunk and stylesheets, read from the route table
+ * that the index page's first script carries.
+ */
+export function measureHomePictures(distDir) {
+  const html = fs.readFileSync(path.join(distDir, 'index.html'), 'utf8')
+  const files = /\bvar F = (\[.*?\]);/.exec(html)
+  const routes = /\bvar R = (\{.*?\});/.exec(html)
+  const home = /if \(path === '\/'\) path = ("[^"]+");/.exec(html)
+  if (!files || !routes || !home) throw new Error('the index page carries no route table')
+  const F = JSON.parse(files[1])
+  const page = JSON.parse(routes[1])[JSON.parse(home[1])]
+  if (!page) throw new Error('the route table has no home page')
+  const sources = [page[0][0], ...page[1]].map((i) => F[i])
+  const names = new Set()
+  for (const src of sources) {
+    const text = fs.readFileSync(path.join(distDir, src), 'utf8')
+    for (const name of text.match(PICTURE_NAME) ?? []) names.add(name)
+  }
+  const found = [...names]
+    .map((name) => path.join(distDir, 'assets', name))
+    .filter((file) => fs.existsSync(file))
+    .map((file) => ({ file: path.relative(distDir, file), bytes: fs.statSync(file).size }))
+  return { files: found, total: found.reduce((a, f) => a + f.bytes, 0) }
+}
+
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const distDir = fileURLToPath(new URL('../dist', import.meta.url))
   if (!fs.existsSync(path.join(distDir, 'index.html'))) {
     console.error('dist/index.html is missing: run npm run build first')
     process.exit(1)
   }
-  const { files, total } = measure(distDir)
-  for (const f of files) console.log(`  ${(f.gzip / 1024).toFixed(1).padStart(6)} KB  ${f.file}`)
+  let failed = false
+  const report = (label, files, total, budget, unit) => {
+    for (const f of files) console.log(`  ${(f[unit] / 1024).toFixed(1).padStart(6)} KB  ${f.file}`)
+    const kb = total / 1024
+    const verdict = kb <= budget ? 'within' : 'OVER'
+    console.log(`${label}: ${kb.toFixed(1)} KB in ${files.length} files, ${verdict} the ${budget} KB budget`)
+    if (kb > budget) failed = true
+  }
+  const js = measure(distDir)
   const html = fs.readFileSync(path.join(distDir, 'index.html'), 'utf8')
   for (const [, src] of html.matchAll(/document\.write\('<script[^>]*\ssrc="([^"]+)"/g)) {
     const gzip = gzipSync(fs.readFileSync(path.join(distDir, src.replace(/^\.?\//, ''))), { level: 9 }).length
@@ -70,10 +131,10 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
       `  ${(gzip / 1024).toFixed(1).padStart(6)} KB  ${src.replace(/^\.?\//, '')} (only where a built-in is missing)`,
     )
   }
-  const kb = total / 1024
-  const verdict = kb <= BUDGET_KB ? 'within' : 'OVER'
-  console.log(
-    `entry JavaScript: ${kb.toFixed(1)} KB gzip in ${files.length} files, ${verdict} the ${BUDGET_KB} KB budget`,
-  )
-  if (kb > BUDGET_KB) process.exit(1)
+  report('entry JavaScript (gzip)', js.files, js.total, BUDGET_KB, 'gzip')
+  const css = measureCss(distDir)
+  report('entry CSS (gzip)', css.files, css.total, CSS_BUDGET_KB, 'gzip')
+  const pictures = measureHomePictures(distDir)
+  report('home page pictures', pictures.files, pictures.total, HOME_PICTURES_BUDGET_KB, 'bytes')
+  if (failed) process.exit(1)
 }

@@ -27,19 +27,30 @@ export function vuexWithoutDevtools(): Plugin {
   }
 }
 
-/** What the index page knows of the pages' files: every file once, and per route indices into it. */
+/** What the index page knows of the pages' files, by index into `files`. */
 export interface PageFiles {
   files: string[]
   /** Route → [its scripts, its stylesheets, its largest picture or -1]. */
   routes: Record<string, [number[], number[], number]>
+  /** Scripts and stylesheets that the idle prefetch fetches. */
+  prefetch: number[]
   /** The route that "/" shows. */
   entryRoute: string
 }
 
-const PICTURE = /\.(png|webp|jpe?g|gif|svg)$/i
+export interface PageFilesOptions {
+  /** Pages live in this folder as <route>.vue. */
+  pagesDir: string
+  entryRoute: string
+  /** Chunks loaded on demand from these folders are prefetched with the pages. */
+  prefetchDirs?: string[]
+}
 
-/** Reads the page chunks of a bundle: each route's chunk, what it imports, its CSS and pictures. */
-export function pageFiles(bundle: OutputBundle, pagesDir: string, entryRoute: string): PageFiles {
+const PICTURE = /\.(png|webp|jpe?g|gif|svg)$/i
+const slashes = (p: string) => p.replace(/\\/g, '/').replace(/\/$/, '')
+
+/** Reads a bundle: each route's chunk with what it imports, its CSS and its largest picture. */
+export function pageFiles(bundle: OutputBundle, options: PageFilesOptions): PageFiles {
   const files: string[] = []
   const index = (file: string) => {
     let i = files.indexOf(file)
@@ -52,25 +63,27 @@ export function pageFiles(bundle: OutputBundle, pagesDir: string, entryRoute: st
     const asset = bundle[file]
     return asset?.type === 'asset' ? asset.source.length : 0
   }
-  // Every script and stylesheet but the entry's, so that the idle prefetch can name them all.
-  for (const c of chunks) if (!c.isEntry) index(c.fileName)
-  for (const c of chunks) for (const css of c.viteMetadata?.importedCss ?? []) if (!c.isEntry) index(css)
+  /** A chunk and what it imports statically, the entry's chunks left out (they load first). */
+  const closure = (name: string, out = new Set<string>()) => {
+    const c = byName.get(name)
+    if (!c || c.isEntry || out.has(name)) return out
+    out.add(name)
+    c.imports.forEach((i) => closure(i, out))
+    return out
+  }
+  const stylesOf = (scripts: Set<string>) => [
+    ...new Set([...scripts].flatMap((name) => [...(byName.get(name)?.viteMetadata?.importedCss ?? [])])),
+  ]
 
   const routes: PageFiles['routes'] = {}
-  const root = pagesDir.replace(/\\/g, '/').replace(/\/$/, '')
+  const prefetch = new Set<number>()
+  const pagesDir = slashes(options.pagesDir)
   for (const page of chunks) {
-    const id = page.facadeModuleId?.replace(/\\/g, '/')
-    if (!page.isDynamicEntry || !id?.startsWith(root + '/') || !id.endsWith('.vue')) continue
-    const route = '/pages' + id.slice(root.length, -'.vue'.length)
-    const scripts = new Set<string>()
-    const visit = (name: string) => {
-      const c = byName.get(name)
-      if (!c || c.isEntry || scripts.has(name)) return
-      scripts.add(name)
-      c.imports.forEach(visit)
-    }
-    visit(page.fileName)
-    const styles = [...scripts].flatMap((name) => [...(byName.get(name)?.viteMetadata?.importedCss ?? [])])
+    const id = page.facadeModuleId && slashes(page.facadeModuleId)
+    if (!page.isDynamicEntry || !id?.startsWith(pagesDir + '/') || !id.endsWith('.vue')) continue
+    const route = '/pages' + id.slice(pagesDir.length, -'.vue'.length)
+    const scripts = closure(page.fileName)
+    const styles = stylesOf(scripts)
     // The page's own pictures: those its template names and those its stylesheet names.
     const pictures = [...(page.viteMetadata?.importedAssets ?? [])].filter((f) => PICTURE.test(f))
     for (const css of page.viteMetadata?.importedCss ?? []) {
@@ -82,63 +95,109 @@ export function pageFiles(bundle: OutputBundle, pagesDir: string, entryRoute: st
       }
     }
     const largest = pictures.sort((a, b) => bytes(b) - bytes(a))[0]
-    routes[route] = [[...scripts].map(index), [...new Set(styles)].map(index), largest ? index(largest) : -1]
+    routes[route] = [[...scripts].map(index), styles.map(index), largest ? index(largest) : -1]
+    for (const i of [...routes[route][0], ...routes[route][1]]) prefetch.add(i)
   }
-  return { files, routes, entryRoute }
+  const dirs = (options.prefetchDirs ?? []).map(slashes)
+  for (const c of chunks) {
+    const id = c.facadeModuleId && slashes(c.facadeModuleId)
+    if (!c.isDynamicEntry || !id || !dirs.some((d) => id.startsWith(d + '/'))) continue
+    const scripts = closure(c.fileName)
+    for (const file of [...scripts, ...stylesOf(scripts)]) prefetch.add(index(file))
+  }
+  return { files, routes, prefetch: [...prefetch], entryRoute: options.entryRoute }
 }
 
 /**
  * The index page's first script, in ES5 for every engine: starts loading the scripts, styles and
  * largest picture of the page that the address names, before the entry script has run; and
- * defines `wvPrefetchPages()`, which fetches every other script and stylesheet without running it.
+ * defines `wvPrefetchPages()`, which fetches the other pages' scripts and stylesheets without running them.
  */
-export function preloadScript({ files, routes, entryRoute }: PageFiles): string {
+export function preloadScript(
+  { files, routes, prefetch, entryRoute }: PageFiles,
+  firstScreen?: FirstScreen,
+): string {
   return `(function (d, w) {
   var F = ${JSON.stringify(files)};
   var R = ${JSON.stringify(routes)};
+  var P = ${JSON.stringify(prefetch)};
   var done = {};
   function abs(i) {
     var a = d.createElement('a');
     a.href = F[i];
     return a.href;
   }
-  function link(rel, i, as, cors) {
+  function link(rel, i, as, cors, priority) {
     if (done[i]) return;
     done[i] = 1;
     var l = d.createElement('link');
     l.rel = rel;
     if (as) l.as = as;
     if (cors) l.crossOrigin = '';
+    if (priority) l.setAttribute('fetchpriority', priority);
     l.href = abs(i);
     d.head.appendChild(l);
   }
   var path = w.location.hash.replace(/^#/, '').split('?')[0];
   if (path.charAt(0) !== '/') path = '/' + path;
-  var page = R[path === '/' ? ${JSON.stringify(entryRoute)} : path];
+  if (path === '/') path = ${JSON.stringify(entryRoute)};
+  var page = R[path];${firstScreen ? firstScreenPart(firstScreen, entryRoute) : ''}
   if (page) {
-    for (var j = 0; j < page[0].length; j++) link('modulepreload', page[0][j], '', 1);
+    if (page[2] >= 0) link('preload', page[2], 'image', 0, 'high');
     for (var c = 0; c < page[1].length; c++) link('preload', page[1][c], 'style', 1);
-    if (page[2] >= 0) link('preload', page[2], 'image', 0);
+    for (var j = 0; j < page[0].length; j++) link('modulepreload', page[0][j], '', 1);
   }
   w.wvPrefetchPages = function () {
-    for (var i = 0; i < F.length; i++) {
-      if (/\\.css$/.test(F[i])) link('prefetch', i, '', 1);
-      else if (/\\.js$/.test(F[i])) link('modulepreload', i, '', 1);
+    for (var i = 0; i < P.length; i++) {
+      if (/\\.css$/.test(F[P[i]])) link('prefetch', P[i], '', 1);
+      else link('modulepreload', P[i], '', 1);
     }
   };
 })(document, window);`
 }
 
-/** Puts the preload script at the top of the module's index page. */
-export function pagePreload({ pagesDir, entryRoute }: { pagesDir: string; entryRoute: string }): Plugin {
+/**
+ * A first screen of the entry route in the index page (element `selector`), drawn before any
+ * script: hidden at once when the address names another route, and removed once `pageShown`
+ * matches, that is when the page framework draws a page or its loading view.
+ */
+export interface FirstScreen {
+  selector: string
+  pageShown: string
+  /** Put on the root element when the first screen is not for this address. */
+  hiddenClass: string
+}
+
+function firstScreenPart({ selector, pageShown, hiddenClass }: FirstScreen, entryRoute: string): string {
+  return `
+  var root = d.documentElement;
+  if (path !== ${JSON.stringify(entryRoute)} || !w.MutationObserver) root.className += ' ${hiddenClass}';
+  if (w.MutationObserver) {
+    var watch = new w.MutationObserver(function () {
+      if (!d.querySelector(${JSON.stringify(pageShown)})) return;
+      watch.disconnect();
+      var screen = d.querySelector(${JSON.stringify(selector)});
+      if (screen) screen.parentNode.removeChild(screen);
+    });
+    watch.observe(root, { childList: true, subtree: true });
+  }`
+}
+
+/** Puts the preload script at the top of the module's index page, in builds and on the dev server. */
+export function pagePreload({
+  firstScreen,
+  ...options
+}: PageFilesOptions & { firstScreen?: FirstScreen }): Plugin {
   return {
     name: 'page-preload',
-    apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        if (!ctx.bundle) return html
-        const script = preloadScript(pageFiles(ctx.bundle, pagesDir, entryRoute))
+        // The dev server has no bundle: nothing to preload, but the first screen still leaves.
+        const files = ctx.bundle
+          ? pageFiles(ctx.bundle, options)
+          : { files: [], routes: {}, prefetch: [], entryRoute: options.entryRoute }
+        const script = preloadScript(files, firstScreen)
         // After the charset and the title, before any other script or stylesheet.
         if (!html.includes('</title>')) throw new Error('page-preload: the index page has no title')
         return html.replace('</title>', () => `</title>\n    <script>${script}</script>`)
@@ -164,8 +223,9 @@ async function toWebp(bytes: Uint8Array, cacheDir: string): Promise<Buffer> {
  * points every script, stylesheet and page of the bundle at the new file. The sources keep their
  * names, so pages still name "/static/x.png".
  */
-export function webpPictures({ cacheDir }: { cacheDir: string }): Plugin {
-  return {
+export function webpPictures({ cacheDir }: { cacheDir: string }): Plugin[] {
+  let rename = (text: string) => text
+  const convert: Plugin = {
     name: 'webp-pictures',
     apply: 'build',
     enforce: 'pre',
@@ -188,7 +248,7 @@ export function webpPictures({ cacheDir }: { cacheDir: string }): Plugin {
           [...renamed.keys()].map((n) => n.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|'),
           'g',
         )
-        const rename = (text: string) => text.replace(names, (n) => renamed.get(n) ?? n)
+        rename = (text: string) => text.replace(names, (n) => renamed.get(n) ?? n)
         for (const out of Object.values(bundle)) {
           if (out.type === 'chunk') out.code = rename(out.code)
           else if (/\.(css|html)$/.test(out.fileName) && typeof out.source === 'string')
@@ -198,4 +258,20 @@ export function webpPictures({ cacheDir }: { cacheDir: string }): Plugin {
       },
     },
   }
+  // Index pages are written by vite's own bundle hook, after the one above.
+  const pages: Plugin = {
+    name: 'webp-pictures:pages',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const out of Object.values(bundle)) {
+          if (out.type === 'asset' && out.fileName.endsWith('.html') && typeof out.source === 'string')
+            out.source = rename(out.source)
+        }
+      },
+    },
+  }
+  return [convert, pages]
 }

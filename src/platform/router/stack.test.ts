@@ -106,7 +106,7 @@ function browserHistory(start: string) {
 function mount(
   routes: PageRoute[],
   start = '/',
-  options: { leave?: () => void; history?: RouterHistory } = {},
+  options: { leave?: () => void; history?: RouterHistory; firstPageReady?: () => void } = {},
 ) {
   const history = options.history ?? createMemoryHistory()
   history.replace(start)
@@ -130,6 +130,7 @@ function mount(
     history,
     setTitle: (t) => titles.push(t),
     leave: options.leave,
+    firstPageReady: options.firstPageReady,
   })
   app.mount(root)
   return { stack, root, history, titles, rootLog }
@@ -150,11 +151,16 @@ describe('page stack', () => {
   })
 
   test('should launch the app before the first page loads, then fire the page hooks in order', async () => {
-    const { rootLog, titles } = mount(routes, '/')
+    const firstPageReady = () => log.push('first page ready')
+    const { rootLog, titles, stack } = mount(routes, '/', { firstPageReady })
     await flush()
     expect(rootLog).toEqual(['launch:{"path":"pages/navbar/index","query":{}}', 'app-show'])
-    expect(log).toEqual(['a:load:{}', 'a:show', 'a:ready'])
+    expect(log).toEqual(['a:load:{}', 'a:show', 'a:ready', 'first page ready'])
     expect(titles).toEqual(['首页'])
+
+    stack.open('../plan/knowledge')
+    await flush()
+    expect(log.filter((l) => l === 'first page ready')).toHaveLength(1)
   })
 
   test('should keep the page below alive with its state and show it again on back', async () => {

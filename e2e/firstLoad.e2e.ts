@@ -1,0 +1,72 @@
+import { describe, expect, test } from 'vitest'
+import type { Page } from 'playwright-core'
+import { openModule, screenshot } from './harness'
+
+const ENTRY = /\/assets\/index-[\w-]+\.js$/
+
+const has = (requested: string[], re: RegExp) => requested.some((url) => re.test(url))
+
+/**
+ * Holds the entry script back until the page has asked for every file that `wanted` names (5 s at
+ * most), then notes what it had asked for and whether the home first screen showed, and lets it go.
+ */
+function holdEntry(wanted: RegExp[]) {
+  const requested: string[] = []
+  const seen = { before: [] as string[], firstScreenShown: false, released: false }
+  const before = async (page: Page) => {
+    page.on('request', (req) => requested.push(req.url()))
+    await page.route(ENTRY, async (route) => {
+      for (let i = 0; i < 250 && !wanted.every((re) => has(requested, re)); i++) await page.waitForTimeout(20)
+      seen.before = [...requested]
+      seen.firstScreenShown = await page.locator('.first-screen').isVisible()
+      if (seen.firstScreenShown) await screenshot(page, 'first-load-first-screen')
+      seen.released = true
+      await route.continue()
+    })
+  }
+  return { before, seen }
+}
+
+describe('first load', () => {
+  test('should draw the home first screen and start the home page files before the entry script runs', async () => {
+    const wanted = [/\/navbar-[\w-]+\.js$/, /\/navbar-[\w-]+\.css$/, /\/bg_home-[\w-]+\.webp$/]
+    const hold = holdEntry(wanted)
+    const app = await openModule({ before: hold.before })
+    await expect.poll(() => hold.seen.released).toBe(true)
+    for (const re of wanted) expect(has(hold.seen.before, re)).toBe(true)
+    expect(hold.seen.firstScreenShown).toBe(true)
+
+    await expect.poll(() => app.page.locator('.home__header').isVisible()).toBe(true)
+    expect(await app.page.locator('.first-screen').count()).toBe(0)
+    expect(app.errors).toEqual([])
+  })
+
+  test('should start the files of the page the address names and show no home first screen there', async () => {
+    const hold = holdEntry([/\/plan-[\w-]+\.js$/])
+    const app = await openModule({ route: '/pages/plan/index', before: hold.before })
+    await expect.poll(() => hold.seen.released).toBe(true)
+    expect(has(hold.seen.before, /\/plan-[\w-]+\.js$/)).toBe(true)
+    expect(has(hold.seen.before, /\/navbar-[\w-]+\.js$/)).toBe(false)
+    expect(hold.seen.firstScreenShown).toBe(false)
+
+    await expect.poll(() => app.page.locator('.plan__title').isVisible()).toBe(true)
+    expect(await app.page.locator('.first-screen').count()).toBe(0)
+  })
+
+  test("should fetch the other pages' code once the first page has drawn, without running it", async () => {
+    const app = await openModule()
+    await expect.poll(() => app.page.locator('.home__header').isVisible()).toBe(true)
+    const preloaded = () =>
+      app.page.evaluate(() =>
+        [...document.querySelectorAll<HTMLLinkElement>('link[rel=modulepreload]')].map((l) => l.href),
+      )
+    await expect
+      .poll(async () => (await preloaded()).some((h) => /\/knowledge-[\w-]+\.js$/.test(h)))
+      .toBe(true)
+    // Fetched, not run: no stylesheet of another page is in force.
+    const sheets = await app.page.evaluate(() =>
+      [...document.querySelectorAll<HTMLLinkElement>('link[rel=stylesheet]')].map((l) => l.href),
+    )
+    expect(sheets.some((h) => /\/knowledge-[\w-]+\.css$/.test(h))).toBe(false)
+  })
+})

@@ -1,0 +1,211 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterEach, describe, expect, test } from 'vitest'
+import { parse } from 'espree'
+import type { Rolldown } from 'vite'
+import {
+  pageFiles,
+  preloadScript,
+  vuexWithoutDevtools,
+  webpPictures,
+  type FirstScreen,
+} from './vite-first-load'
+
+type Bundle = Rolldown.OutputBundle
+
+function chunk(fileName: string, facadeModuleId: string | null, more: Record<string, unknown> = {}) {
+  const { css = [], assets = [], ...rest } = more as { css?: string[]; assets?: string[] }
+  return {
+    type: 'chunk',
+    fileName,
+    facadeModuleId,
+    isEntry: false,
+    isDynamicEntry: facadeModuleId !== null,
+    imports: [],
+    viteMetadata: { importedCss: new Set(css), importedAssets: new Set(assets) },
+    ...rest,
+  }
+}
+const asset = (fileName: string, source: string | Uint8Array) => ({ type: 'asset', fileName, source })
+
+/** Home with a shared chunk, a stylesheet picture and a template picture; a plan page; the rest. */
+const bundle = Object.fromEntries(
+  [
+    chunk('assets/index.js', '/r/src/frame/main.ts', { isEntry: true, isDynamicEntry: false }),
+    chunk('assets/home.js', '/r/src/pages/navbar/index.vue', {
+      imports: ['assets/index.js', 'assets/chart.js'],
+      css: ['assets/home.css'],
+      assets: ['assets/icon.webp'],
+    }),
+    chunk('assets/chart.js', null, { css: ['assets/chart.css'] }),
+    chunk('assets/plan.js', '/r/src/pages/plan/index.vue', { imports: ['assets/chart.js'] }),
+    chunk('assets/popups.js', '/r/src/platform/ui/popups.ts', { css: ['assets/popups.css'] }),
+    chunk('assets/axios.js', '/r/node_modules/axios/index.js'),
+    asset('assets/home.css', '.h{background:url(bg.webp) center}'),
+    asset('assets/chart.css', '.c{}'),
+    asset('assets/popups.css', '.p{}'),
+    asset('assets/bg.webp', new Uint8Array(8000)),
+    asset('assets/icon.webp', new Uint8Array(300)),
+  ].map((o) => [o.fileName, o]),
+) as unknown as Bundle
+
+const options = {
+  pagesDir: '/r/src/pages',
+  entryRoute: '/pages/navbar/index',
+  prefetchDirs: ['/r/src/platform'],
+}
+const firstScreen: FirstScreen = {
+  selector: '.first-screen',
+  pageShown: '#app .wv-page > *',
+  hiddenClass: 'no-first-screen',
+}
+const script = preloadScript(pageFiles(bundle, options), firstScreen)
+
+/** Runs the script in a fresh document at an address; returns the links it added. */
+function runAt(hash: string) {
+  document.head.innerHTML = ''
+  document.documentElement.className = ''
+  document.body.innerHTML = '<div class="first-screen"></div><div id="app"></div>'
+  window.location.hash = hash
+  new Function(script)()
+  return links()
+}
+/** Each link as "rel as file [cors] [priority]". */
+const links = () =>
+  [...document.head.querySelectorAll('link')].map((l) =>
+    [
+      l.rel,
+      l.getAttribute('as'),
+      l.href.replace(/^.*\/assets\//, ''),
+      l.hasAttribute('crossorigin') && 'cors',
+      l.getAttribute('fetchpriority'),
+    ]
+      .filter(Boolean)
+      .join(' '),
+  )
+
+afterEach(() => {
+  delete window.wvPrefetchPages
+})
+
+describe('the index page preload script', () => {
+  test('should parse as ES5, for the oldest web views', () => {
+    expect(() => parse(script, { ecmaVersion: 5 })).not.toThrow()
+  })
+
+  test.each(['', '#/', '#/pages/navbar/index', '#/pages/navbar/index?from=host'])(
+    'should start the home page files at "%s": its largest picture first, then its styles and scripts',
+    (hash) => {
+      expect(runAt(hash)).toEqual([
+        'preload image bg.webp high',
+        'preload style home.css cors',
+        'preload style chart.css cors',
+        'modulepreload home.js cors',
+        'modulepreload chart.js cors',
+      ])
+      expect(document.documentElement.className).toBe('')
+    },
+  )
+
+  test('should start the files of the page the address names, and hide the home first screen', () => {
+    expect(runAt('#/pages/plan/index?x=1')).toEqual([
+      'preload style chart.css cors',
+      'modulepreload plan.js cors',
+      'modulepreload chart.js cors',
+    ])
+    expect(document.documentElement.className).toContain('no-first-screen')
+    expect(runAt('#/pages/nothing')).toEqual([])
+    expect(document.documentElement.className).toContain('no-first-screen')
+  })
+
+  test('should remove the first screen once the page stack draws something', async () => {
+    runAt('#/')
+    const app = document.getElementById('app')!
+    app.innerHTML = '<div class="wv-pages"><div class="wv-page"></div></div>'
+    await new Promise((r) => setTimeout(r, 0))
+    expect(document.querySelector('.first-screen')).not.toBeNull()
+    app.querySelector('.wv-page')!.appendChild(document.createElement('div'))
+    await new Promise((r) => setTimeout(r, 0))
+    expect(document.querySelector('.first-screen')).toBeNull()
+  })
+
+  test("should prefetch the other pages' files and the framework's own, once each, without the entry's", () => {
+    runAt('#/pages/plan/index')
+    window.wvPrefetchPages!()
+    window.wvPrefetchPages!()
+    expect(links()).toEqual([
+      'preload style chart.css cors',
+      'modulepreload plan.js cors',
+      'modulepreload chart.js cors',
+      'modulepreload home.js cors',
+      'prefetch home.css cors',
+      'modulepreload popups.js cors',
+      'prefetch popups.css cors',
+    ])
+  })
+})
+
+describe('vuexWithoutDevtools', () => {
+  const plugin = vuexWithoutDevtools()
+  const transform = plugin.transform as (code: string, id: string) => { code: string } | null
+  const id = '/r/node_modules/vuex/dist/vuex.esm-bundler.js'
+
+  test('should switch the devtools hook of the installed vuex off', () => {
+    const code = fs.readFileSync(path.resolve('node_modules/vuex/dist/vuex.esm-bundler.js'), 'utf8')
+    const out = transform(code, id)!.code
+    expect(out).toMatch(/var useDevtools = false;/)
+    expect(transform(code, '/r/src/store/index.ts')).toBeNull()
+  })
+
+  test('should fail the build when vuex no longer has that switch', () => {
+    expect(() => transform('export const x = 1', id)).toThrow(/devtools switch/)
+  })
+})
+
+describe('webpPictures', () => {
+  test('should ship a smaller lossless WebP with the same pixels and point every file at it', async () => {
+    const { default: sharp } = await import('sharp')
+    const raw = Buffer.alloc(64 * 64 * 4)
+    for (let i = 0; i < 64 * 64; i++) raw.set([(i % 64) << 2, 120, 255 - (i >> 6), 255], i * 4)
+    const png = await sharp(raw, { raw: { width: 64, height: 64, channels: 4 } })
+      .png()
+      .toBuffer()
+    const out: Record<string, { type: string; fileName: string; source?: unknown; code?: string }> = {
+      'assets/bg-abc.png': { type: 'asset', fileName: 'assets/bg-abc.png', source: png },
+      'assets/page.js': {
+        type: 'chunk',
+        fileName: 'assets/page.js',
+        code: 'new URL("bg-abc.png", import.meta.url)',
+      },
+      'assets/page.css': {
+        type: 'asset',
+        fileName: 'assets/page.css',
+        source: '.h{background:url(bg-abc.png)}',
+      },
+      'index.html': { type: 'asset', fileName: 'index.html', source: '<img src="./assets/bg-abc.png">' },
+    }
+    const [convert, pages] = webpPictures({ cacheDir: fs.mkdtempSync(path.join(os.tmpdir(), 'webp-test-')) })
+    const context = {
+      emitFile: (f: { fileName: string; source: Buffer }) => (out[f.fileName] = { type: 'asset', ...f }),
+    }
+    const hook = (p: typeof convert) =>
+      (p.generateBundle as { handler: (...a: unknown[]) => unknown }).handler
+    await hook(convert).call(context, {}, out)
+    await hook(pages).call(context, {}, out)
+
+    expect(Object.keys(out).sort()).toEqual([
+      'assets/bg-abc.webp',
+      'assets/page.css',
+      'assets/page.js',
+      'index.html',
+    ])
+    const webp = out['assets/bg-abc.webp'].source as Buffer
+    expect(webp.length).toBeLessThan(png.length)
+    const pixels = (b: Buffer) => sharp(b).ensureAlpha().raw().toBuffer()
+    expect(Buffer.compare(await pixels(webp), await pixels(png))).toBe(0)
+    expect(out['assets/page.js'].code).toContain('"bg-abc.webp"')
+    expect(out['assets/page.css'].source).toBe('.h{background:url(bg-abc.webp)}')
+    expect(out['index.html'].source).toBe('<img src="./assets/bg-abc.webp">')
+  })
+})
