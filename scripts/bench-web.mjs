@@ -6,6 +6,7 @@ import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import zlib from 'node:zlib'
 import { chromium } from 'playwright-core'
 import { build, root } from './build.mjs'
 import { ensureChromium } from './ensure.mjs'
@@ -26,6 +27,12 @@ const BRIDGE_FILE = 'bench-bridge.js'
 // Same build settings as the browser tests, so that the two share one build.
 const env = { API_TEST_HOST: '/', API_PROD_HOST: '/', DEMO_API_TEST_HOST: '/', DEMO_API_PROD_HOST: '/' }
 const dist = path.join(root, 'dist')
+/** Writes a bench page with brotli and gzip copies beside it, as the build leaves its own files. */
+function writeServed(file, text) {
+  fs.writeFileSync(file, text)
+  fs.writeFileSync(file + '.br', zlib.brotliCompressSync(text))
+  fs.writeFileSync(file + '.gz', zlib.gzipSync(text, { level: 9 }))
+}
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b)
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
@@ -214,9 +221,11 @@ const bridgeSource = fs.readFileSync(path.join(root, 'dist-host', 'bridge.js'), 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'sports-bench-web-'))
 const server = await startServer({ dataDir, output: path.join(dataDir, 'server.log') })
 const browser = await chromium.launch({ executablePath: chromiumPath, headless: true, args: browserArgs })
-const extra = [STATIC_PAGE, LIGHTHOUSE_PAGE, BRIDGE_FILE].map((f) => path.join(dist, f))
+const extra = [STATIC_PAGE, LIGHTHOUSE_PAGE, BRIDGE_FILE]
+  .flatMap((f) => [f, f + '.br', f + '.gz'])
+  .map((f) => path.join(dist, f))
 try {
-  fs.writeFileSync(path.join(dist, STATIC_PAGE), await snapshot(browser, bridgeSource, server.url))
+  writeServed(path.join(dist, STATIC_PAGE), await snapshot(browser, bridgeSource, server.url))
   const runs = { module: [], static: [] }
   for (let i = 0; i < RUNS; i++) {
     runs.module.push(await measureLoad(browser, bridgeSource, server.url + HOME))
@@ -250,9 +259,9 @@ try {
   )
 
   // Lighthouse cannot inject the host's bridge: a copy of the index page loads the fake one first.
-  fs.copyFileSync(path.join(root, 'dist-host', 'bridge.js'), path.join(dist, BRIDGE_FILE))
+  writeServed(path.join(dist, BRIDGE_FILE), bridgeSource)
   const index = fs.readFileSync(path.join(dist, 'index.html'), 'utf8')
-  fs.writeFileSync(
+  writeServed(
     path.join(dist, LIGHTHOUSE_PAGE),
     index.replace('<head>', `<head>\n    <script src="./${BRIDGE_FILE}"></script>`),
   )

@@ -119,6 +119,23 @@ describe('the index page preload script', () => {
     expect(document.documentElement.className).toContain('no-first-screen')
   })
 
+  test('should leave the scripts to the nomodule build in an engine without script modules', () => {
+    const proto = HTMLScriptElement.prototype
+    const noModule = Object.getOwnPropertyDescriptor(proto, 'noModule')!
+    delete (proto as { noModule?: boolean }).noModule
+    try {
+      expect(runAt('#/')).toEqual([
+        'preload image bg.webp high',
+        'preload style home.css cors',
+        'preload style chart.css cors',
+      ])
+      window.wvPrefetchPages!()
+      expect(links().slice(3)).toEqual(['prefetch popups.css cors'])
+    } finally {
+      Object.defineProperty(proto, 'noModule', noModule)
+    }
+  })
+
   test('should remove the first screen once the page stack draws something', async () => {
     runAt('#/')
     const app = document.getElementById('app')!

@@ -141,16 +141,18 @@ export function preloadScript(
   var path = w.location.hash.replace(/^#/, '').split('?')[0];
   if (path.charAt(0) !== '/') path = '/' + path;
   if (path === '/') path = ${JSON.stringify(entryRoute)};
-  var page = R[path];${firstScreen ? firstScreenPart(firstScreen, entryRoute) : ''}
+  var page = R[path];
+  // An engine without script modules runs the nomodule build: these scripts are not its own.
+  var modules = 'noModule' in d.createElement('script');${firstScreen ? firstScreenPart(firstScreen, entryRoute) : ''}
   if (page) {
     if (page[2] >= 0) link('preload', page[2], 'image', 0, 'high');
     for (var c = 0; c < page[1].length; c++) link('preload', page[1][c], 'style', 1);
-    for (var j = 0; j < page[0].length; j++) link('modulepreload', page[0][j], '', 1);
+    for (var j = 0; modules && j < page[0].length; j++) link('modulepreload', page[0][j], '', 1);
   }
   w.wvPrefetchPages = function () {
     for (var i = 0; i < P.length; i++) {
       if (/\\.css$/.test(F[P[i]])) link('prefetch', P[i], '', 1);
-      else link('modulepreload', P[i], '', 1);
+      else if (modules) link('modulepreload', P[i], '', 1);
     }
   };
 })(document, window);`
