@@ -2,7 +2,12 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import { vuePlugins, legacyPlugins, srcDir, platformDir } from './vite.shared.ts'
-import { pagePreload, vuexWithoutDevtools, webpPictures } from './scripts/vite-first-load.ts'
+import {
+  inlineEntryStyles,
+  pagePreload,
+  vuexWithoutDevtools,
+  webpPictures,
+} from './scripts/vite-first-load.ts'
 import { appConfig } from './src/frame/appConfig.ts'
 
 // The module: pictures named "/static/..." live in src/static and are bundled with relative addresses.
@@ -13,6 +18,7 @@ export default defineConfig({
     legacyPlugins(),
     vuexWithoutDevtools(),
     webpPictures({ cacheDir: fileURLToPath(new URL('./node_modules/.cache/sports-webp', import.meta.url)) }),
+    inlineEntryStyles(),
     pagePreload({
       pagesDir: fileURLToPath(new URL('./src/pages', import.meta.url)),
       entryRoute: '/' + appConfig.launch.path,

@@ -5,6 +5,7 @@ import { afterEach, describe, expect, test } from 'vitest'
 import { parse } from 'espree'
 import type { Rolldown } from 'vite'
 import {
+  inlineEntryStyles,
   pageFiles,
   preloadScript,
   vuexWithoutDevtools,
@@ -224,5 +225,24 @@ describe('webpPictures', () => {
     expect(out['assets/page.js'].code).toContain('"bg-abc.webp"')
     expect(out['assets/page.css'].source).toBe('.h{background:url(bg-abc.webp)}')
     expect(out['index.html'].source).toBe('<img src="./assets/bg-abc.webp">')
+  })
+})
+
+describe('inlineEntryStyles', () => {
+  const handler = (inlineEntryStyles().transformIndexHtml as { handler: (...a: unknown[]) => string }).handler
+  const page = '<head><link rel="stylesheet" crossorigin href="./assets/index-a.css"></head>'
+  const run = (css: string) => {
+    const out = { 'assets/index-a.css': { type: 'asset', fileName: 'assets/index-a.css', source: css } }
+    return { html: handler(page, { bundle: out }), out }
+  }
+
+  test('should put the entry stylesheet into the page and drop its file', () => {
+    const { html, out } = run('.a{color:red}.b{background:url(data:image/png;base64,AA)}')
+    expect(html).toBe('<head><style>.a{color:red}.b{background:url(data:image/png;base64,AA)}</style></head>')
+    expect(out).toEqual({})
+  })
+
+  test('should fail the build when the stylesheet names a file relative to itself', () => {
+    expect(() => run('.a{background:url(bg-1.webp)}')).toThrow(/names a file/)
   })
 })
