@@ -32,7 +32,9 @@ function withoutModules(path: string) {
   }
   const violations = `window.__violations = [];
     document.addEventListener('securitypolicyviolation', (e) => __violations.push(e.violatedDirective))`
-  return { scripts, options: { before, init: [violations] } satisfies OpenOptions }
+  // Such an engine has no \`noModule\` either, which is how the index page's first script tells it.
+  const noModules = 'delete HTMLScriptElement.prototype.noModule'
+  return { scripts, options: { before, init: [violations, noModules] } satisfies OpenOptions }
 }
 
 async function expectLegacyOnly(page: Page, scripts: string[]) {
