@@ -4,6 +4,34 @@ import { openModule, screenshot } from './harness'
 
 const ENTRY = /\/assets\/index-[\w-]+\.js$/
 
+interface Look {
+  box: { x: number; y: number; width: number; height: number }
+  background: string
+  text: string
+}
+
+/** Where the first screen's parts are drawn and how, and the page's own parts they stand for. */
+const FIRST_SCREEN_PARTS = ['.first-screen__header', '.first-screen__card', '.first-screen__title']
+const PAGE_PARTS = ['.home__header', '.card--raised', '.card--raised .card__title-text']
+
+function looks(page: Page, selectors: string[]): Promise<Look[]> {
+  return page.evaluate(
+    (sels) =>
+      sels.map((sel) => {
+        const el = document.querySelector(sel) as HTMLElement
+        const { x, y, width, height } = el.getBoundingClientRect()
+        const style = getComputedStyle(el)
+        const file = /url\("?[^")]*\/([\w-]+)\.\w+"?\)/.exec(style.backgroundImage)?.[1] ?? ''
+        return {
+          box: { x, y, width, height },
+          background: style.backgroundColor + ' ' + file,
+          text: el.innerText,
+        }
+      }),
+    selectors,
+  )
+}
+
 const has = (requested: string[], re: RegExp) => requested.some((url) => re.test(url))
 
 /**
@@ -12,13 +40,14 @@ const has = (requested: string[], re: RegExp) => requested.some((url) => re.test
  */
 function holdEntry(wanted: RegExp[]) {
   const requested: string[] = []
-  const seen = { before: [] as string[], firstScreenShown: false, released: false }
+  const seen = { before: [] as string[], firstScreenShown: false, firstScreen: [] as Look[], released: false }
   const before = async (page: Page) => {
     page.on('request', (req) => requested.push(req.url()))
     await page.route(ENTRY, async (route) => {
       for (let i = 0; i < 250 && !wanted.every((re) => has(requested, re)); i++) await page.waitForTimeout(20)
       seen.before = [...requested]
       seen.firstScreenShown = await page.locator('.first-screen').isVisible()
+      if (seen.firstScreenShown) seen.firstScreen = await looks(page, FIRST_SCREEN_PARTS)
       if (seen.firstScreenShown) await screenshot(page, 'first-load-first-screen')
       seen.released = true
       await route.continue()
@@ -37,6 +66,13 @@ describe('first load', () => {
     expect(hold.seen.firstScreenShown).toBe(true)
 
     await expect.poll(() => app.page.locator('.home__header').isVisible()).toBe(true)
+    // The page takes the first screen's place without a jump: same header, same card, same title.
+    const [header, card, title] = await looks(app.page, PAGE_PARTS)
+    const [firstHeader, firstCard, firstTitle] = hold.seen.firstScreen
+    expect(firstHeader).toEqual({ ...header, text: '' })
+    expect(firstCard.box).toMatchObject({ x: card.box.x, y: card.box.y, width: card.box.width })
+    expect(firstCard.background).toBe(card.background)
+    expect(firstTitle.text).toBe(title.text)
     expect(await app.page.locator('.first-screen').count()).toBe(0)
     expect(app.errors).toEqual([])
   })
