@@ -87,7 +87,8 @@ async function measureLoad(browser, bridgeSource, url) {
       return {
         fcp,
         lcp: lcp ? lcp.startTime : NaN,
-        lcpElement: lcp?.element?.className ?? '',
+        // An element taken out of the page since (the first screen) is reported without its node.
+        lcpElement: lcp ? (lcp.element?.className ?? 'one no longer in the page') : '',
         // What is in the page from the start is painted with its first contentful paint.
         ringAndBars: Math.max(window.__bench.ringAndBars, fcp),
       }
