@@ -65,5 +65,6 @@ export default async function hostSim(app: FastifyInstance, opts: HostSimOptions
     redirect: true,
     wildcard: true,
     dotfiles: 'ignore',
+    preCompressed: true,
   })
 }

@@ -351,13 +351,85 @@ describe('refusals', () => {
     },
   )
 
-  test.each(['', 'many', -5, undefined, 'Infinity', 1e300])(
-    'should refuse the step count %j and record nothing',
-    async (step_num) => {
-      expect(await op('getStep', { ...me, step_num })).toMatchObject({ code: 400, msg: '步数无效' })
-      expect(counts().steps).toBe(0)
-    },
-  )
+  test.each([
+    [0, 0],
+    ['0', 0],
+    ['007', 7],
+    [1_000_000, 1_000_000],
+    ['1000000', 1_000_000],
+  ])('should take the step count %j as %d', async (step_num, kept) => {
+    clock = new Date(2024, 4, 13) // Monday: the first of the week
+    expect((await ok('getStep', { ...me, step_num })).step[0]).toBe(kept)
+  })
+
+  test.each([
+    ['', '步数无效'],
+    ['many', '步数无效'],
+    [undefined, '步数无效'],
+    [-5, '步数无效'],
+    ['-5', '步数无效'],
+    ['Infinity', '步数无效'],
+    ['0x10', '步数无效'],
+    ['1e3', '步数无效'],
+    ['0b101', '步数无效'],
+    [' 12', '步数无效'],
+    [12.9, '步数无效'],
+    ['12.9', '步数无效'],
+    [true, '步数无效'],
+    [[1], '步数无效'],
+    ['10000000', '步数无效'],
+    [1_000_001, '步数不能超过1000000'],
+    ['1000001', '步数不能超过1000000'],
+    [2 ** 53 - 1, '步数不能超过1000000'],
+    [1e300, '步数不能超过1000000'],
+  ])('should refuse the step count %j and record nothing', async (step_num, msg) => {
+    expect(await op('getStep', { ...me, step_num })).toMatchObject({ status: 400, code: 400, msg })
+    expect(counts().steps).toBe(0)
+  })
+
+  // With the u flag a pair is one character; only an unpaired half is refused.
+  test.each([
+    ['saveSchedule', { schedule: 'run \ud83c', day: '2024-5-15', color: '#21D08C' }],
+    ['saveSchedule', { schedule: '\udfc3', day: '2024-5-15', color: '#21D08C' }],
+    ['searchSchedule', { search: '\ud800' }],
+    ['addDaKa', { uid: 'u1\udc00' }],
+    ['getStep', { step_num: 1, app_id: '\ud83c\ud83c' }],
+  ])('should refuse %s with a text holding a lone surrogate %j', async (name, params) => {
+    expect(await op(name, { ...me, ...params })).toMatchObject({ code: 400, msg: '文字含有无效字符' })
+    expect(counts()).toEqual({ plans: 0, steps: 0, clock_ins: 0, food_lists: 0 })
+  })
+
+  test('should refuse an empty search and search blanks as typed', async () => {
+    await save('早 跑')
+    await save('晚跑')
+    expect(await op('searchSchedule', { ...me, search: '' })).toMatchObject({
+      code: 400,
+      msg: '请输入搜索内容',
+    })
+    expect((await ok('searchSchedule', { ...me, search: ' ' })).map((p: any) => p.schedule)).toEqual([
+      '早 跑',
+    ])
+  })
+
+  test('should answer at most the 500 newest matches of a search', async () => {
+    const db = new Database(path.join(dataDir, 'sports.db'))
+    const insert = db.prepare(
+      "INSERT INTO plans (app_id, uid, day, schedule, color) VALUES (?, ?, ?, ?, '#21D08C')",
+    )
+    db.transaction(() => {
+      for (let i = 0; i < 520; i++)
+        insert.run(me.app_id, me.uid, `2024-05-${String(1 + (i % 28)).padStart(2, '0')}`, `跑 ${i}`)
+    })()
+    db.close()
+    const found = await ok('searchSchedule', { ...me, search: '跑' })
+    expect(found).toHaveLength(500)
+    // Newest first by day, then by id: day 28's last plan leads; day 1 and day 2's first plan are left out.
+    expect(found[0].schedule).toBe('跑 503')
+    const left = new Set(Array.from({ length: 520 }, (_, i) => `跑 ${i}`))
+    for (const p of found) left.delete(p.schedule)
+    const expected = Array.from({ length: 19 }, (_, k) => `跑 ${28 * k}`).concat('跑 1')
+    expect([...left].sort()).toEqual(expected.sort())
+  })
 
   test('should refuse a body over the limit, then keep serving', async () => {
     const big = await post('/MovoTool/saveSchedule', { data: 'A'.repeat(BODY_LIMIT + 10) })
@@ -366,15 +438,65 @@ describe('refusals', () => {
     expect(counts().plans).toBe(1)
   })
 
+  test.each([
+    [
+      'application/json',
+      JSON.stringify({ data: encodeValue({ ...me, schedule: 'x', day: '2024-5-15', color: '#21D08C' }) }),
+    ],
+    ['application/json', '{"data":'],
+    ['text/plain', 'data=x'],
+    ['multipart/form-data; boundary=x', '--x--'],
+    ['application/x-www-form-urlencodedx', 'data=x'],
+    [undefined, 'data=x'],
+  ])('should refuse a %s body on every operation with 415 and write nothing', async (type, payload) => {
+    for (const url of [
+      '/MovoTool/saveSchedule',
+      '/MovoTool/addDaKa',
+      '/HtmlTool/addFood',
+      '/MovoTool/nope',
+    ]) {
+      const res = await app.inject({
+        method: 'POST',
+        url,
+        headers: type ? { 'content-type': type } : {},
+        payload,
+      })
+      expect([res.statusCode, res.json()]).toEqual([415, { code: 415, msg: '请求格式不支持' }])
+    }
+    expect(counts()).toEqual({ plans: 0, steps: 0, clock_ins: 0, food_lists: 0 })
+  })
+
+  test('should take the form body with a charset', async () => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/MovoTool/addDaKa',
+      headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+      payload: new URLSearchParams({ data: encodeValue(me) }).toString(),
+    })
+    expect(res.json().code).toBe(200)
+  })
+
+  test.each([
+    '/movotool/getStep',
+    '/MovoTool/getstep',
+    '/MOVOTOOL/addDaKa',
+    '/htmltool/addFood',
+    '/MovoTool',
+    '/MovoTool/',
+  ])('should answer %s, a name spelt otherwise, with the envelope 404', async (url) => {
+    const reply = await post(url, { data: encodeValue({ ...me, step_num: 1 }) })
+    expect(reply).toMatchObject({ status: 404, code: 404, msg: '接口不存在' })
+    expect((await app.inject({ method: 'GET', url })).json()).toEqual({ code: 404, msg: '接口不存在' })
+  })
+
   test('should answer broken requests with the envelope and no stack trace', async () => {
     const broken = await app.inject({
       method: 'POST',
       url: '/MovoTool/getStep',
-      headers: { 'content-type': 'application/json' },
-      payload: '{"data":',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'data=%zz',
     })
-    expect(broken.statusCode).toBe(400)
-    expect(broken.json()).toEqual({ code: 400, msg: '请求无效' })
+    expect([broken.statusCode, broken.json()]).toEqual([400, { code: 400, msg: '请求数据无法解析' }])
     const unknown = await post('/MovoTool/dropTables', { data: encodeValue(me) })
     expect(unknown).toMatchObject({ status: 404, code: 404, msg: '接口不存在' })
     const badAddress = await app.inject({ method: 'POST', url: '/MovoTool/%zz' })
@@ -415,16 +537,20 @@ test('should answer an unexpected failure with 500, log it, keep the stack out a
   await logged.close()
 })
 
-test('should store 200 concurrent plans of one user, none lost or duplicated', async () => {
-  const texts = Array.from({ length: 200 }, (_, i) => `plan ${i}`)
+test('should store 100 concurrent plans of one user on one day and refuse more, none lost or duplicated', async () => {
+  const texts = Array.from({ length: 105 }, (_, i) => `plan ${i}`)
   const replies = await Promise.all(
     texts.map((schedule) => op('saveSchedule', { ...me, schedule, day: '2024-5-15', color: '#3371E5' })),
   )
-  expect(replies.every((r) => r.code === 200)).toBe(true)
+  const taken = texts.filter((_, i) => replies[i].code === 200)
+  expect(taken).toHaveLength(100)
+  expect(replies.filter((r) => r.code !== 200).map((r) => r.msg)).toEqual(Array(5).fill('每天最多100个日程'))
   const day = await ok('daySchedule', { ...me, day: '2024-5-15' })
-  expect(day).toHaveLength(200)
-  expect(new Set(day.map((p: any) => p.id)).size).toBe(200)
-  expect(day.map((p: any) => p.schedule).sort()).toEqual([...texts].sort())
+  expect(new Set(day.map((p: any) => p.id)).size).toBe(100)
+  expect(day.map((p: any) => p.schedule).sort()).toEqual([...taken].sort())
+  // The bound is per user and per day.
+  await save('next day', '2024-5-16')
+  await save('someone else', '2024-5-15', other)
 })
 
 test('should keep plans in the data folder across a restart', async () => {

@@ -1,4 +1,5 @@
 import fs from 'node:fs'
+import { STATUS_CODES } from 'node:http'
 import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify'
@@ -6,6 +7,7 @@ import formbody from '@fastify/formbody'
 import fastifyStatic from '@fastify/static'
 import { openDb } from './db.ts'
 import { Refusal } from './fields.ts'
+import { COMMON_HEADERS, registerHeaders } from './headers.ts'
 import { registerHtmlTool } from './htmlTool.ts'
 import { registerMovoTool } from './movoTool.ts'
 
@@ -13,6 +15,23 @@ const repo = fileURLToPath(new URL('..', import.meta.url))
 
 /** Requests larger than this are refused before they are read. */
 export const BODY_LIMIT = 64 * 1024
+
+/** Defaults of the connection limits (settings REQUEST_TIMEOUT_MS, KEEP_ALIVE_TIMEOUT_MS, MAX_CONNECTIONS). */
+export const LIMITS = {
+  /** A request whose headers and body have not all arrived by then is cut off. */
+  requestTimeout: 10_000,
+  /** An idle keep-alive connection is closed after this. */
+  keepAliveTimeout: 5_000,
+  /** Connections beyond this many open ones are closed at once. */
+  maxConnections: 256,
+}
+
+export interface ApiHosts {
+  /** The module's test and production API addresses, as its build has them. */
+  module: string[]
+  /** The demo's. */
+  demo: string[]
+}
 
 export interface ServerOptions {
   /** Folder of the database file; created when missing. */
@@ -24,11 +43,53 @@ export interface ServerOptions {
   distDir?: string
   /** The food-wheel demo's build, served at "/demo/" when it exists (default dist-demo/). */
   demoDir?: string
+  /** The host simulator's build (default dist-host/); its page's policy is read from there. */
+  hostDir?: string
   /** Serve the host simulator at "/host/" (default true). */
   hostSim?: boolean
+  /** Where the builds' requests may go besides their own origin (their pages' `connect-src`). */
+  apiHosts?: ApiHosts
+  limits?: Partial<typeof LIMITS>
 }
 
-const isApi = (url: string) => /^\/(MovoTool|HtmlTool)\//.test(url)
+// Operation names match exactly; any other spelling of the two paths still answers the envelope.
+const looksLikeApi = (url: string) => /^\/(movotool|htmltool)(\/|$)/i.test(url)
+const FORM = 'application/x-www-form-urlencoded'
+
+const envelope = (status: number) =>
+  ({
+    400: { code: 400, msg: '请求无效' },
+    404: { code: 404, msg: '接口不存在' },
+    408: { code: 408, msg: '请求超时' },
+    413: { code: 413, msg: '请求内容过大' },
+    415: { code: 415, msg: '请求格式不支持' },
+    431: { code: 431, msg: '请求头过大' },
+  })[status] ?? { code: status, msg: '请求无效' }
+
+/** Faults of the connection itself (a malformed request, a request time-out), answered on the socket. */
+function clientError(err: NodeJS.ErrnoException, socket: import('node:net').Socket): void {
+  if (err.code === 'ECONNRESET' || !socket.writable) {
+    socket.destroy()
+    return
+  }
+  const status =
+    err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? 408
+      : err.code === 'HPE_HEADER_OVERFLOW'
+        ? 431
+        : err.code === 'HPE_CHUNK_EXTENSIONS_OVERFLOW'
+          ? 413
+          : 400
+  const body = JSON.stringify(envelope(status))
+  const head = [
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}`,
+    'content-type: application/json; charset=utf-8',
+    `content-length: ${Buffer.byteLength(body)}`,
+    ...Object.entries(COMMON_HEADERS).map(([k, v]) => `${k}: ${v}`),
+    'connection: close',
+  ]
+  socket.end(`${head.join('\r\n')}\r\n\r\n${body}`)
+}
 
 /** The host simulator's plugin, when host-sim/ is present. */
 async function loadHostSim(): Promise<((app: FastifyInstance) => Promise<void>) | undefined> {
@@ -43,29 +104,51 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const { dataDir, logger = false, now = () => new Date() } = options
   const distDir = options.distDir ?? path.join(repo, 'dist')
   const demoDir = options.demoDir ?? path.join(repo, 'dist-demo')
+  const hostDir = options.hostDir ?? path.join(repo, 'dist-host')
+  const limits = { ...LIMITS, ...options.limits }
 
+  // Opened first: a data folder or file that cannot serve stops the start, before any port is taken.
+  const db = openDb(dataDir)
   const app = Fastify({
     logger,
     bodyLimit: BODY_LIMIT,
+    requestTimeout: limits.requestTimeout,
+    keepAliveTimeout: limits.keepAliveTimeout,
+    // Node checks for overdue requests on this interval; the default (30 s) would let a stall run on.
+    http: {
+      headersTimeout: limits.requestTimeout,
+      connectionsCheckingInterval: Math.min(1000, limits.requestTimeout),
+    },
+    clientErrorHandler: clientError,
     // An address that cannot be decoded never reaches a route; answer it with the envelope too.
-    frameworkErrors: (_error, _request, reply) =>
-      (reply as FastifyReply).code(400).send({ code: 400, msg: '请求无效' }),
+    frameworkErrors: (_error, _request, reply) => (reply as FastifyReply).code(400).send(envelope(400)),
   })
-  const db = openDb(dataDir)
+  app.server.maxConnections = limits.maxConnections
   app.addHook('onClose', async () => db.close())
+  registerHeaders(app, {
+    distDir,
+    demoDir,
+    hostDir,
+    moduleApi: options.apiHosts?.module ?? [],
+    demoApi: options.apiHosts?.demo ?? [],
+  })
+  // Only the agreement's form body reaches an operation: anything else is refused before it is read.
+  app.addHook('onRequest', async (request, reply) => {
+    if (!looksLikeApi(request.url)) return
+    const type = (request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase()
+    if (request.method === 'POST' && type !== FORM) return reply.code(415).send(envelope(415))
+  })
 
   // Every failure answers the reply envelope, never a stack trace.
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof Refusal) return reply.code(400).send({ code: error.code, msg: error.message })
     const status = (error as { statusCode?: number }).statusCode ?? 500
-    if (status === 413) return reply.code(413).send({ code: 413, msg: '请求内容过大' })
-    if (status === 415) return reply.code(415).send({ code: 415, msg: '请求格式不支持' })
-    if (status >= 400 && status < 500) return reply.code(status).send({ code: status, msg: '请求无效' })
+    if (status >= 400 && status < 500) return reply.code(status).send(envelope(status))
     request.log.error(error)
     return reply.code(500).send({ code: 500, msg: '服务器内部错误' })
   })
   app.setNotFoundHandler((request, reply) => {
-    if (isApi(request.url)) return reply.code(404).send({ code: 404, msg: '接口不存在' })
+    if (looksLikeApi(request.url)) return reply.code(404).send(envelope(404))
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
   })
 
@@ -74,7 +157,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerHtmlTool(app, db)
 
   if (fs.existsSync(distDir)) {
-    await app.register(fastifyStatic, { root: distDir, prefix: '/', index: 'index.html', dotfiles: 'ignore' })
+    await app.register(fastifyStatic, {
+      root: distDir,
+      prefix: '/',
+      index: 'index.html',
+      dotfiles: 'ignore',
+      preCompressed: true,
+    })
   } else {
     app.get('/', async (_req, reply) =>
       reply
@@ -91,12 +180,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       redirect: true,
       dotfiles: 'ignore',
       decorateReply: false,
+      preCompressed: true,
     })
     app.get('/demo', async (_req, reply) => reply.redirect('/demo/'))
   }
   if (options.hostSim !== false) {
     const hostSim = await loadHostSim()
-    if (hostSim) await app.register(hostSim)
+    if (hostSim) await app.register(hostSim, { hostDir, moduleDir: distDir })
   }
   return app
 }

@@ -11,6 +11,17 @@ export class Refusal extends Error {
 
 export type Fields = Record<string, unknown>
 
+// With the u flag a surrogate matches only when it is not half of a pair.
+const LONE_SURROGATE = /[\uD800-\uDFFF]/u
+
+/** Every text of the request must be well-formed Unicode: a lone surrogate cannot be stored as UTF-8. */
+export function checkTexts(fields: Fields): Fields {
+  for (const value of Object.values(fields)) {
+    if (typeof value === 'string' && LONE_SURROGATE.test(value)) throw new Refusal('文字含有无效字符')
+  }
+  return fields
+}
+
 export const MAX_TEXT = 200
 const MAX_ID_LENGTH = 128
 

@@ -35,12 +35,44 @@ function report(message: { listening: string } | { fault: string }): Promise<voi
   return Promise.resolve()
 }
 
+/** A whole number of at least 1 from a setting, or the default. */
+function setting(name: string, fallback: number): number {
+  const text = process.env[name]
+  if (!text) return fallback
+  if (!/^\d+$/.test(text) || Number(text) < 1)
+    throw new Error(`${name} is not a whole number above 0: ${text}`)
+  return Number(text)
+}
+
+// The builds' API addresses, with the builds' defaults (vite.config.ts, vite.demo.config.ts).
+const env = (name: string, fallback: string) => process.env[name] ?? fallback
+const apiHosts = {
+  module: [
+    env('API_TEST_HOST', 'https://test-api.sports.example/'),
+    env('API_PROD_HOST', 'https://api.sports.example/'),
+  ],
+  demo: [
+    env('DEMO_API_TEST_HOST', 'https://test-api.sports.example'),
+    env('DEMO_API_PROD_HOST', 'https://api.sports.example'),
+  ],
+}
+
 let app: FastifyInstance | undefined
 let address: string
 try {
   // Imported here, so a module that cannot load is a start fault like any other.
-  const { buildServer } = await import('./app.ts')
-  app = await buildServer({ dataDir, now: clockFrom(process.env.SERVER_NOW), logger: { level: 'warn' } })
+  const { LIMITS, buildServer } = await import('./app.ts')
+  app = await buildServer({
+    dataDir,
+    now: clockFrom(process.env.SERVER_NOW),
+    logger: { level: 'warn' },
+    apiHosts,
+    limits: {
+      requestTimeout: setting('REQUEST_TIMEOUT_MS', LIMITS.requestTimeout),
+      keepAliveTimeout: setting('KEEP_ALIVE_TIMEOUT_MS', LIMITS.keepAliveTimeout),
+      maxConnections: setting('MAX_CONNECTIONS', LIMITS.maxConnections),
+    },
+  })
   address = await app.listen({ port, host })
 } catch (err) {
   await app?.close().catch(() => undefined)

@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify'
-import { decodeValue, encodeValue } from '../src/bridge/payloadCodec.ts'
+import { decodeValue, encodeValue } from './codec.ts'
 import { WEEKDAY_NAMES, dayKey, lastSevenDays, parseDay, weekDays } from './dates.ts'
 import type { Db } from './db.ts'
 import {
   MAX_TEXT,
   Refusal,
   charCount,
+  checkTexts,
   identity,
   optionalText,
   requiredText,
@@ -14,6 +15,11 @@ import {
 } from './fields.ts'
 
 export const PLAN_COLORS = ['#21D08C', '#E53333', '#3371E5', '#E57133', '#9333E5'] as const
+
+/** Bounds per user: plans on one day, matches a search answers, steps of one day. */
+export const MAX_PLANS_PER_DAY = 100
+export const MAX_SEARCH_RESULTS = 500
+export const MAX_STEPS = 1_000_000
 
 interface PlanRow {
   id: number
@@ -37,7 +43,7 @@ export function readPayload(body: unknown): Fields {
     throw new Refusal(refusal)
   }
   if (!params || typeof params !== 'object' || Array.isArray(params)) throw new Refusal(refusal)
-  return params as Fields
+  return checkTexts(params as Fields)
 }
 
 function statements(db: Db) {
@@ -52,8 +58,11 @@ function statements(db: Db) {
       'SELECT id, day, schedule, status, color FROM plans WHERE app_id = ? AND uid = ? AND day = ? ORDER BY id',
     ),
     // instr() takes the text literally, so "%", "_" and the like match only themselves.
-    searchPlans: db.prepare<[string, string, string], PlanRow>(
-      'SELECT id, day, schedule, status, color FROM plans WHERE app_id = ? AND uid = ? AND instr(schedule, ?) > 0 ORDER BY day DESC, id DESC',
+    searchPlans: db.prepare<[string, string, string, number], PlanRow>(
+      'SELECT id, day, schedule, status, color FROM plans WHERE app_id = ? AND uid = ? AND instr(schedule, ?) > 0 ORDER BY day DESC, id DESC LIMIT ?',
+    ),
+    countOfDay: db.prepare<[string, string, string], { n: number }>(
+      'SELECT count(*) AS n FROM plans WHERE app_id = ? AND uid = ? AND day = ?',
     ),
     updateStatus: db.prepare<[number, number, string, string]>(
       'UPDATE plans SET status = ? WHERE id = ? AND app_id = ? AND uid = ?',
@@ -92,12 +101,13 @@ function planId(fields: Fields): number {
   return Number(text)
 }
 
+/** A whole step count, as a JSON number or as plain decimal digits. */
 function stepCount(fields: Fields): number {
-  const text = optionalText(fields, 'step_num', '步数无效')
-  const n = text === undefined || text.trim() === '' ? NaN : Number(text)
-  // A count too large to keep as a whole number is no step count.
-  if (!(n >= 0) || !Number.isSafeInteger(Math.floor(n))) throw new Refusal('步数无效')
-  return Math.floor(n)
+  const value = fields.step_num
+  const n = typeof value === 'string' && /^\d{1,7}$/.test(value) ? Number(value) : value
+  if (typeof n !== 'number' || !Number.isInteger(n) || n < 0) throw new Refusal('步数无效')
+  if (n > MAX_STEPS) throw new Refusal(`步数不能超过${MAX_STEPS}`)
+  return n
 }
 
 type Operation = (who: Identity, fields: Fields, today: Date) => unknown
@@ -106,6 +116,13 @@ type Operation = (who: Identity, fields: Fields, today: Date) => unknown
 function operations(db: Db): Record<string, Operation> {
   const sql = statements(db)
   const plansOfDay = (who: Identity, day: string) => sql.plansOfDay.all(who.app_id, who.uid, day).map(toItem)
+  const addPlan = db.transaction((who: Identity, day: string, schedule: string, color: string) => {
+    if (sql.countOfDay.get(who.app_id, who.uid, day)!.n >= MAX_PLANS_PER_DAY) {
+      throw new Refusal(`每天最多${MAX_PLANS_PER_DAY}个日程`)
+    }
+    const { lastInsertRowid } = sql.insertPlan.run(who.app_id, who.uid, day, schedule, color)
+    return { id: Number(lastInsertRowid) }
+  })
 
   return {
     addDaKa(who, _fields, today) {
@@ -149,8 +166,7 @@ function operations(db: Db): Record<string, Operation> {
       const day = planDay(fields)
       const color = optionalText(fields, 'color', '颜色无效')
       if (!PLAN_COLORS.includes(color as (typeof PLAN_COLORS)[number])) throw new Refusal('颜色无效')
-      const { lastInsertRowid } = sql.insertPlan.run(who.app_id, who.uid, day, schedule, color!)
-      return { id: Number(lastInsertRowid) }
+      return addPlan(who, day, schedule, color!)
     },
 
     daySchedule(who, fields) {
@@ -172,9 +188,11 @@ function operations(db: Db): Record<string, Operation> {
     },
 
     searchSchedule(who, fields) {
+      // Blanks are searched as typed; only the empty text is no search.
       const search = requiredText(fields, 'search', '请输入搜索内容')
+      if (search === '') throw new Refusal('请输入搜索内容')
       if (charCount(search) > MAX_TEXT) throw new Refusal(`搜索内容不能超过${MAX_TEXT}个字`)
-      return sql.searchPlans.all(who.app_id, who.uid, search).map(toItem)
+      return sql.searchPlans.all(who.app_id, who.uid, search, MAX_SEARCH_RESULTS).map(toItem)
     },
   }
 }
