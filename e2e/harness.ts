@@ -70,6 +70,14 @@ export interface OpenPage {
 
 let browser: Promise<Browser> | undefined
 const contexts = new Set<BrowserContext>()
+/** Content-Security-Policy violations in any page or frame of this test: each fails the test. */
+const violations: string[] = []
+
+// Runs in every document of a context, frames included; reports through a binding that outlives reloads.
+const violationListener = `document.addEventListener('securitypolicyviolation', (e) => {
+  window.__reportViolation?.(e.violatedDirective + ' blocked ' + (e.blockedURI || 'inline') + ' in ' + e.documentURI +
+    (e.sample ? ' (' + e.sample + ')' : ''))
+})`
 
 /** One chromium per test file, started on first use. */
 export function getBrowser(): Promise<Browser> {
@@ -90,6 +98,8 @@ export function getBrowser(): Promise<Browser> {
 afterEach(async () => {
   await Promise.all([...contexts].map((c) => c.close().catch(() => undefined)))
   contexts.clear()
+  const seen = violations.splice(0)
+  if (seen.length) throw new Error(`Content-Security-Policy violations:\n${seen.join('\n')}`)
 })
 
 afterAll(async () => {
@@ -126,6 +136,8 @@ async function openPage(url: string, opts: OpenOptions): Promise<OpenPage> {
     timezoneId: opts.timezone ?? 'Asia/Shanghai',
   })
   contexts.add(context)
+  await context.exposeBinding('__reportViolation', (_source, text: string) => violations.push(text))
+  await context.addInitScript({ content: violationListener })
   if (opts.bridge !== null) {
     const init = `window.__hostSimInit = ${JSON.stringify({ state: opts.bridge ?? {} })};\n${bridgeScript()}`
     await context.addInitScript({ content: init })

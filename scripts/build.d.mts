@@ -17,3 +17,4 @@ export function build(options?: {
 }): string[]
 /** The files of the last build of a target, relative to its folder. */
 export function builtFiles(name: BuildTarget['name']): string[]
+export function compressFiles(dir: string): void

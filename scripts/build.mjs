@@ -7,6 +7,7 @@ import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import zlib from 'node:zlib'
 
 export const root = fileURLToPath(new URL('..', import.meta.url))
 const cacheDir = path.join(root, 'node_modules', '.cache', 'sports-build')
@@ -19,6 +20,7 @@ const shared = [
   'scripts/engines.mjs',
   'postcss.config.js',
   'tsconfig.json',
+  'scripts/build.mjs',
 ]
 
 /** What each build reads; its settings are the environment variables its config names. */
@@ -139,14 +141,38 @@ function walk(dir, base = dir, out = []) {
   return out
 }
 
-/** Moves a fresh build into place: new files first, pages last, each by rename. */
+const TEXT_FILE = /\.(html|js|mjs|css|svg|json|txt|xml|webmanifest|map)$/
+
+/**
+ * Writes a brotli (.br) and a gzip (.gz) copy beside each text file of `dir`, for the server to
+ * send by Accept-Encoding; a copy that would not be smaller is left out.
+ */
+export function compressFiles(dir) {
+  for (const rel of walk(dir).filter((f) => TEXT_FILE.test(f))) {
+    const file = path.join(dir, rel)
+    const data = fs.readFileSync(file)
+    const copies = {
+      '.br': zlib.brotliCompressSync(data, {
+        params: {
+          [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+          [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+        },
+      }),
+      '.gz': zlib.gzipSync(data, { level: zlib.constants.Z_BEST_COMPRESSION }),
+    }
+    for (const [ext, packed] of Object.entries(copies)) {
+      if (packed.length < data.length) fs.writeFileSync(file + ext, packed)
+    }
+  }
+}
+
+const isPage = (rel) => /\.html(\.br|\.gz)?$/.test(rel)
+
+/** Moves a fresh build into place: new files first, pages (and their compressed copies) last, each by rename. */
 function land(staging, outDir) {
   fs.mkdirSync(outDir, { recursive: true })
   const files = walk(staging)
-  const pagesLast = [
-    ...files.filter((f) => !f.endsWith('.html')),
-    ...files.filter((f) => f.endsWith('.html')),
-  ]
+  const pagesLast = [...files.filter((f) => !isPage(f)), ...files.filter(isPage)]
   for (const rel of pagesLast) {
     const to = path.join(outDir, rel)
     fs.mkdirSync(path.dirname(to), { recursive: true })
@@ -209,6 +235,7 @@ export function build({ env = process.env, force = false, only, quiet = false } 
         throw err
       }
       if (!quiet && res.stderr.trim()) process.stderr.write(res.stderr)
+      compressFiles(staging)
       const files = land(staging, outDir)
       fs.rmSync(staging, { recursive: true, force: true })
       fs.writeFileSync(path.join(cacheDir, `${target.name}.files`), JSON.stringify(files))

@@ -160,7 +160,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await app.register(fastifyStatic, {
       root: distDir,
       prefix: '/',
-      index: 'index.html',
+      index: ['index.html'],
       dotfiles: 'ignore',
       preCompressed: true,
     })
@@ -176,7 +176,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await app.register(fastifyStatic, {
       root: demoDir,
       prefix: '/demo/',
-      index: 'index.html',
+      index: ['index.html'],
       redirect: true,
       dotfiles: 'ignore',
       decorateReply: false,
