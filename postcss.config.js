@@ -33,5 +33,21 @@ const chartColumnsOnly = () => ({
 })
 chartColumnsOnly.postcss = true
 
+// A font face may name a copy on another host as a fallback (the UI library's icon font does): the
+// pages load nothing from other hosts, and their policy refuses it, so only local sources stay.
+const FONT_SOURCE = /(?:url\([^)]*\)|local\([^)]*\))(?:\s*format\([^)]*\))?/g
+const REMOTE = /^url\(\s*['"]?(?:https?:)?\/\//i
+
+const localFontsOnly = () => ({
+  postcssPlugin: 'local-fonts-only',
+  Declaration(decl) {
+    if (decl.prop !== 'src' || decl.parent?.type !== 'atrule' || decl.parent.name !== 'font-face') return
+    const sources = decl.value.match(FONT_SOURCE) ?? []
+    const kept = sources.filter((source) => !REMOTE.test(source))
+    if (kept.length && kept.length < sources.length) decl.value = kept.join(', ')
+  },
+})
+localFontsOnly.postcss = true
+
 // Prefixes for the engines of the package.json browserslist.
-export default { plugins: [rpxToVw(), chartColumnsOnly(), autoprefixer()] }
+export default { plugins: [rpxToVw(), chartColumnsOnly(), localFontsOnly(), autoprefixer()] }
