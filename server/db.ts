@@ -79,7 +79,13 @@ function dataFolder(dataDir: string): void {
 /** Refuses a file that SQLite cannot read whole, or cannot write to; leaves the file as it was. */
 function checkFile(db: Db): void {
   const rows = db.pragma('quick_check') as { quick_check: string }[]
-  if (rows[0]?.quick_check !== 'ok') throw new Error(`damaged (${rows[0]?.quick_check ?? 'no answer'})`)
+  if (rows[0]?.quick_check !== 'ok') {
+    const found = rows
+      .slice(0, 3)
+      .map((r) => r.quick_check)
+      .join(' ')
+    throw new Error(`damaged (${found.replace(/\s+/g, ' ').trim() || 'no answer'})`)
+  }
   // A write that is rolled back: a read-only file or folder fails here, before anything changes.
   db.exec('BEGIN IMMEDIATE; CREATE TABLE write_check (x); ROLLBACK')
 }

@@ -1,9 +1,12 @@
 // @vitest-environment node
 import { spawnSync } from 'node:child_process'
+import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import Database from 'better-sqlite3'
 import { afterEach, describe, expect, test } from 'vitest'
 import { decodeValue, encodeValue } from '../src/bridge/payloadCodec.ts'
 import { startServer, type RunningServer } from '../scripts/serve.mjs'
@@ -94,4 +97,164 @@ describe('a start that fails', () => {
     },
     30_000,
   )
+})
+
+describe('start checks', () => {
+  const entry = fileURLToPath(new URL('./main.ts', import.meta.url))
+  const run = (dataDir: string) =>
+    spawnSync(process.execPath, ['--import', 'tsx', entry], {
+      env: { ...process.env, DATA_DIR: dataDir, PORT: '0' },
+      encoding: 'utf8',
+      timeout: 30_000,
+    })
+  const digest = (file: string) =>
+    fs.existsSync(file) && fs.statSync(file).isFile()
+      ? createHash('sha256').update(fs.readFileSync(file)).digest('hex')
+      : 'none'
+
+  /** A database of today's schema holding some plans, made by a server of this version. */
+  async function filled(dataDir: string, plans = 300) {
+    const { openDb } = await import('./db.ts')
+    const db = openDb(dataDir)
+    const insert = db.prepare(
+      "INSERT INTO plans (app_id, uid, day, schedule, color) VALUES ('a', 'u', '2024-05-01', ?, '#21D08C')",
+    )
+    for (let i = 0; i < plans; i++) insert.run(`plan ${i} ${'x'.repeat(100)}`)
+    db.pragma('journal_mode = DELETE')
+    db.close()
+    return path.join(dataDir, 'sports.db')
+  }
+  const asRoot = process.getuid?.() === 0
+
+  // Each case makes a broken data folder and says which file the message names and why.
+  test.each([
+    [
+      'a data folder that is a file',
+      async (dir: string) => {
+        fs.writeFileSync(dir, 'x')
+        return { named: dir, cause: /not a folder/ }
+      },
+    ],
+    [
+      'a data folder below a file',
+      async (dir: string) => {
+        fs.writeFileSync(dir, 'x')
+        return {
+          named: path.join(dir, 'data'),
+          cause: /not a directory|ENOTDIR/,
+          dataDir: path.join(dir, 'data'),
+        }
+      },
+    ],
+    [
+      'a file that is not a database',
+      async (dir: string) => {
+        fs.mkdirSync(dir)
+        fs.writeFileSync(path.join(dir, 'sports.db'), 'plans: run 5 km\n'.repeat(100))
+        return { named: path.join(dir, 'sports.db'), cause: /not a database/ }
+      },
+    ],
+    [
+      'a truncated database',
+      async (dir: string) => {
+        const file = await filled(dir)
+        fs.truncateSync(file, Math.floor(fs.statSync(file).size / 2))
+        return { named: file, cause: /malformed|damaged/ }
+      },
+    ],
+    [
+      'a database with a damaged page',
+      async (dir: string) => {
+        const file = await filled(dir)
+        const fd = fs.openSync(file, 'r+')
+        fs.writeSync(fd, Buffer.alloc(4096, 0x5a), 0, 4096, 4096 * 3)
+        fs.closeSync(fd)
+        return { named: file, cause: /damaged|malformed/ }
+      },
+    ],
+    [
+      'a table without a column',
+      async (dir: string) => {
+        const file = await filled(dir, 1)
+        const db = new Database(file)
+        db.exec('ALTER TABLE plans DROP COLUMN color')
+        db.close()
+        return { named: file, cause: /table plans has no column color/ }
+      },
+    ],
+    [
+      'a database of a newer server',
+      async (dir: string) => {
+        const file = await filled(dir, 1)
+        const db = new Database(file)
+        db.pragma('user_version = 7')
+        db.close()
+        return { named: file, cause: /newer server \(schema version 7\)/ }
+      },
+    ],
+    ...(asRoot
+      ? []
+      : ([
+          [
+            'a read-only database',
+            async (dir: string) => {
+              const file = await filled(dir, 1)
+              fs.chmodSync(file, 0o444)
+              return { named: file, cause: /readonly|read-only/ }
+            },
+          ],
+          [
+            'a read-only data folder',
+            async (dir: string) => {
+              fs.mkdirSync(dir)
+              fs.chmodSync(dir, 0o555)
+              return { named: dir, cause: /permission|EACCES/ }
+            },
+          ],
+        ] as const)),
+  ])(
+    'should refuse to start on %s: one line naming the file, exit 1, the file untouched',
+    async (_, make) => {
+      root = fs.mkdtempSync(path.join(os.tmpdir(), 'sports-start-'))
+      const dir = path.join(root, 'data')
+      const made = await make(dir)
+      const dataDir = 'dataDir' in made ? made.dataDir : dir
+      const before = fs.existsSync(dir) && fs.statSync(dir).isDirectory() ? fs.readdirSync(dir) : []
+      const file = path.join(dir, 'sports.db')
+      const hash = digest(file)
+
+      const res = run(dataDir)
+      expect(res.status, res.stderr).toBe(1)
+      const lines = res.stderr.trim().split('\n')
+      expect(lines, res.stderr).toHaveLength(1)
+      expect(lines[0]).toContain(made.named)
+      expect(lines[0]).toMatch(made.cause)
+      expect(res.stdout).not.toMatch(/listening/)
+      expect(digest(file)).toBe(hash)
+      if (before.length) expect(fs.readdirSync(dir)).toEqual(before)
+      if (!asRoot && fs.existsSync(dir)) fs.chmodSync(dir, 0o755)
+    },
+    30_000,
+  )
+
+  test('should adopt a file of the first schema without a version, keeping its plans', async () => {
+    root = fs.mkdtempSync(path.join(os.tmpdir(), 'sports-start-'))
+    const dataDir = path.join(root, 'data')
+    const file = await filled(dataDir, 1)
+    const unversioned = new Database(file)
+    unversioned.pragma('user_version = 0')
+    unversioned.close()
+    server = await startServer({ dataDir, output: path.join(root, 'server.log') })
+    const res = await fetch(`${server.url}MovoTool/daySchedule`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ data: encodeValue({ app_id: 'a', uid: 'u', day: '2024-5-1' }) }),
+    })
+    expect(decodeValue<unknown[]>((await res.json()).result)).toHaveLength(1)
+    await server.stop()
+    server = undefined
+    const db = new Database(file, { readonly: true })
+    expect(db.pragma('user_version', { simple: true })).toBe(1)
+    db.close()
+  }, 30_000)
 })
