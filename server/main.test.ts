@@ -258,3 +258,56 @@ describe('start checks', () => {
     db.close()
   }, 30_000)
 })
+
+test('should keep every acknowledged write through a kill -9 under load', async () => {
+  root = fs.mkdtempSync(path.join(os.tmpdir(), 'sports-kill-'))
+  const dataDir = path.join(root, 'data')
+  server = await startServer({ dataDir, output: path.join(root, 'server.log') })
+  const url = `${server.url}MovoTool/saveSchedule`
+  const acknowledged: { id: number; schedule: string }[] = []
+  let n = 0
+  let running = true
+  // Eight writers, each posting plans one after another until the server dies under them.
+  const writer = async () => {
+    while (running) {
+      const i = n++
+      const schedule = `plan ${i}`
+      const day = `2024-${1 + (Math.floor(i / 100) % 12)}-${1 + Math.floor(i / 1200)}`
+      try {
+        const res = await fetch(url, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: new URLSearchParams({
+            data: encodeValue({ app_id: 'a', uid: 'u', schedule, day, color: '#21D08C' }),
+          }),
+        })
+        const body = await res.json()
+        if (body.code === 200)
+          acknowledged.push({ id: decodeValue<{ id: number }>(body.result).id, schedule })
+      } catch {
+        return
+      }
+    }
+  }
+  const writers = Array.from({ length: 8 }, writer)
+  await expect.poll(() => acknowledged.length, { timeout: 20_000 }).toBeGreaterThan(300)
+  server.child.kill('SIGKILL')
+  expect(await server.exit).toEqual({ code: null, signal: 'SIGKILL' })
+  running = false
+  await Promise.all(writers)
+  await server.stop()
+
+  server = await startServer({ dataDir, output: path.join(root, 'server.log') })
+  await server.stop()
+  server = undefined
+  const db = new Database(path.join(dataDir, 'sports.db'), { readonly: true })
+  const stored = new Map(
+    (db.prepare('SELECT id, schedule FROM plans').all() as { id: number; schedule: string }[]).map((r) => [
+      r.id,
+      r.schedule,
+    ]),
+  )
+  db.close()
+  expect(acknowledged.filter((a) => stored.get(a.id) !== a.schedule)).toEqual([])
+  expect(stored.size).toBeGreaterThanOrEqual(acknowledged.length)
+}, 60_000)
