@@ -1,45 +1,146 @@
-// Load run of the stand-in server on loopback: getStep and saveSchedule under autocannon.
-// Prints requests per second and p99 latency; asserts nothing about timing.
+// Load runs of the stand-in server on loopback, each against a baseline in the same run:
+// - getSchedule and saveSchedule against a bare Fastify + better-sqlite3 floor (bench-floor.mjs);
+// - saveSchedule with synchronous FULL against NORMAL, on the floor;
+// - a light user's getDaKaList p99 alone and while a heavy user at the bounds reads.
+// Medians of several runs; prints figures and ratios and asserts nothing about timing.
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import autocannon from 'autocannon'
+import { root } from './build.mjs'
 import { startServer } from './serve.mjs'
 
 const seconds = Number(process.env.BENCH_SECONDS || 5)
-const connections = Number(process.env.BENCH_CONNECTIONS || 20)
+const runs = Number(process.env.BENCH_RUNS || 3)
+const connections = Number(process.env.BENCH_CONNECTIONS || 10)
+
+const { openDb } = await import('../server/db.ts')
+const { MAX_PLANS_PER_DAY } = await import('../server/movoTool.ts')
 
 const encode = (value) => Buffer.from(JSON.stringify(value), 'utf8').toString('base64')
 const form = (params) => new URLSearchParams({ data: encode(params) }).toString()
-const who = { app_id: 'bench', uid: 'u1' }
+const headers = { 'content-type': 'application/x-www-form-urlencoded' }
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 const today = new Date()
-const day = `${today.getFullYear()}-${today.getMonth() + 1}-${today.getDate()}`
+const year = today.getFullYear()
+const month = today.getMonth() + 1
+const daysInMonth = new Date(year, month, 0).getDate()
+const pad = (n) => String(n).padStart(2, '0')
 
-const cases = [
-  { name: 'getStep', body: form({ ...who, step_num: 4321 }) },
-  { name: 'saveSchedule', body: form({ ...who, schedule: '跑步 3 公里', day, color: '#21D08C' }) },
-]
+const regular = { app_id: 'bench', uid: 'regular' }
+const heavy = { app_id: 'bench', uid: 'heavy' }
+const light = { app_id: 'bench', uid: 'light' }
 
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'sports-bench-'))
-const server = await startServer({ dataDir, output: path.join(dataDir, 'server.log') })
+/** A regular month (two plans on every third day) and a heavy one (every day at the bound). */
+function seed(dataDir) {
+  const db = openDb(dataDir)
+  const insert = db.prepare('INSERT INTO plans (app_id, uid, day, schedule, color) VALUES (?, ?, ?, ?, ?)')
+  db.transaction(() => {
+    for (let d = 1; d <= daysInMonth; d++) {
+      const day = `${year}-${pad(month)}-${pad(d)}`
+      if (d % 3 === 0)
+        for (const s of ['晨跑 3 公里', '拉伸 10 分钟'])
+          insert.run(regular.app_id, regular.uid, day, s, '#21D08C')
+      for (let i = 0; i < MAX_PLANS_PER_DAY; i++)
+        insert.run(heavy.app_id, heavy.uid, day, `跑步 ${i} 公里 🏃`, '#3371E5')
+    }
+  })()
+  db.close()
+}
+
+let saved = 0
+/** Each saveSchedule goes to a user of its own, so no day reaches its bound. */
+const saveRequest = (request) => ({
+  ...request,
+  body: form({
+    app_id: 'bench',
+    uid: `w${process.pid}-${saved++}`,
+    schedule: '跑步 3 公里',
+    day: `${year}-${month}-1`,
+    color: '#21D08C',
+  }),
+})
+
+function load(url, options) {
+  return autocannon({ url, method: 'POST', headers, connections, duration: seconds, ...options })
+}
+
+const failures = (r) => r.non2xx + r.errors + r.timeouts
+
+const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'sports-bench-'))
+const servers = []
+async function serve(name, entry, env = {}) {
+  const dataDir = path.join(tmp, name)
+  seed(dataDir)
+  const server = await startServer({ dataDir, entry, env, output: path.join(tmp, `${name}.log`) })
+  servers.push(server)
+  return server
+}
+
 try {
-  console.log(`server ${server.url}  ${connections} connections, ${seconds} s per operation`)
-  for (const { name, body } of cases) {
-    const result = await autocannon({
-      url: `${server.url}MovoTool/${name}`,
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body,
-      connections,
-      duration: seconds,
-    })
-    const failed = result.non2xx + result.errors + result.timeouts
+  const floorEntry = path.join(root, 'scripts', 'bench-floor.mjs')
+  const project = await serve('project')
+  const floor = await serve('floor', floorEntry)
+  const floorNormal = await serve('floor-normal', floorEntry, { BENCH_SYNCHRONOUS: 'NORMAL' })
+  console.log(`${connections} connections, ${seconds} s a run, medians of ${runs} runs\n`)
+
+  const rate = { project: {}, floor: {}, normal: [] }
+  const cases = {
+    getSchedule: { body: form(regular) },
+    saveSchedule: { requests: [{ setupRequest: saveRequest }] },
+  }
+  for (const [name, options] of Object.entries(cases)) {
+    rate.project[name] = []
+    rate.floor[name] = []
+    for (let i = 0; i < runs; i++) {
+      // Alternated, so a noisy moment of the machine falls on both.
+      for (const [who, server] of [
+        ['project', project],
+        ['floor', floor],
+      ]) {
+        const r = await load(`${server.url}MovoTool/${name}`, options)
+        if (failures(r)) throw new Error(`${who} ${name}: ${failures(r)} failed requests`)
+        rate[who][name].push(r.requests.average)
+      }
+      if (name === 'saveSchedule')
+        rate.normal.push((await load(`${floorNormal.url}MovoTool/${name}`, options)).requests.average)
+    }
+    const [p, f] = [median(rate.project[name]), median(rate.floor[name])]
     console.log(
-      `${name.padEnd(13)} ${result.requests.average.toFixed(0).padStart(7)} req/s   p99 ${String(result.latency.p99).padStart(4)} ms   ` +
-        `${result.requests.total} requests, ${failed} failed`,
+      `${name.padEnd(13)} project ${p.toFixed(0).padStart(6)} req/s   floor ${f.toFixed(0).padStart(6)} req/s   project/floor ${(p / f).toFixed(2)}`,
     )
   }
+  const [full, normal] = [median(rate.floor.saveSchedule), median(rate.normal)]
+  console.log(
+    `saveSchedule  floor synchronous FULL ${full.toFixed(0)} req/s, NORMAL ${normal.toFixed(0)} req/s   FULL/NORMAL ${(full / normal).toFixed(2)}\n`,
+  )
+
+  // The light user's p99 alone, then with the heavy user reading at the bounds over as many connections.
+  const lightUrl = `${project.url}MovoTool/getDaKaList`
+  const alone = []
+  const shared = []
+  const heavyRates = []
+  for (let i = 0; i < runs; i++) {
+    alone.push((await load(lightUrl, { body: form(light) })).latency.p99)
+    const heavyRun = load(`${project.url}MovoTool/getSchedule`, {
+      // In a worker: decoding the heavy replies must not slow the light user's client.
+      workers: 1,
+      requests: [
+        { method: 'POST', path: '/MovoTool/getSchedule', headers, body: form(heavy) },
+        { method: 'POST', path: '/MovoTool/getStep', headers, body: form({ ...heavy, step_num: 4321 }) },
+      ],
+    })
+    const lightRun = await load(lightUrl, { body: form(light) })
+    const h = await heavyRun
+    shared.push(lightRun.latency.p99)
+    heavyRates.push(h.requests.average)
+  }
+  const [a, s] = [median(alone), median(shared)]
+  console.log(
+    `light getDaKaList p99 alone ${a} ms, beside a heavy user ${s} ms   ratio ${(s / a).toFixed(2)}   ` +
+      `(heavy user: ${median(heavyRates).toFixed(0)} req/s of getSchedule and getStep, ${daysInMonth * MAX_PLANS_PER_DAY} plans in the month)`,
+  )
 } finally {
-  await server.stop()
-  fs.rmSync(dataDir, { recursive: true, force: true })
+  await Promise.all(servers.map((s) => s.stop()))
+  fs.rmSync(tmp, { recursive: true, force: true })
 }

@@ -13,6 +13,7 @@ export function startServer(options: {
   port?: number
   host?: string
   dataDir: string
+  entry?: string
   env?: Record<string, string>
   output?: 'inherit' | string
   timeoutMs?: number

@@ -7,7 +7,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
-const entry = path.join(root, 'server', 'main.ts')
+const defaultEntry = path.join(root, 'server', 'main.ts')
 
 export function freePort(host = '127.0.0.1') {
   return new Promise((resolve, reject) => {
@@ -23,10 +23,12 @@ export function freePort(host = '127.0.0.1') {
 
 /**
  * Starts the server on `port` (a free one when 0) with DATA_DIR `dataDir`. `output` is
- * 'inherit' or a file that gets the server's output. Resolves once it listens; when it cannot
- * start, rejects with the one line the server gives (a port in use, a data folder it cannot use).
+ * 'inherit' or a file that gets the server's output; `entry` another server script that reports
+ * the same way (the bench's floor). Resolves once it listens; when it cannot start, rejects with
+ * the one line the server gives (a port in use, a data folder it cannot use).
  */
 export async function startServer({
+  entry = defaultEntry,
   port = 0,
   host = '127.0.0.1',
   dataDir,

@@ -14,14 +14,13 @@ const dataDir = path.resolve(root, process.env.DATA_DIR || 'data')
 // The address a browser on this machine uses for the server.
 const local = `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`
 
+// The builds' API addresses; the server's pages allow requests to them.
+const apiEnv = {
+  API_TEST_HOST: process.env.API_TEST_HOST || `${local}/`,
+  DEMO_API_TEST_HOST: process.env.DEMO_API_TEST_HOST || local,
+}
 try {
-  const built = build({
-    env: {
-      ...process.env,
-      API_TEST_HOST: process.env.API_TEST_HOST || `${local}/`,
-      DEMO_API_TEST_HOST: process.env.DEMO_API_TEST_HOST || local,
-    },
-  })
+  const built = build({ env: { ...process.env, ...apiEnv } })
   console.log(built.length ? `built: ${built.join(', ')}` : 'builds are up to date')
 } catch (err) {
   if (err.output) process.stderr.write(err.output)
@@ -31,7 +30,7 @@ try {
 
 let server
 try {
-  server = await startServer({ port, host, dataDir })
+  server = await startServer({ port, host, dataDir, env: apiEnv })
 } catch (err) {
   // The one line the server gave: a port in use, a data folder or database it cannot use.
   console.error(err.message)

@@ -8,6 +8,7 @@ import fastifyStatic from '@fastify/static'
 import { openDb } from './db.ts'
 import { Refusal } from './fields.ts'
 import { COMMON_HEADERS, registerHeaders } from './headers.ts'
+import { ReadPool } from './readPool.ts'
 import { registerHtmlTool } from './htmlTool.ts'
 import { registerMovoTool } from './movoTool.ts'
 
@@ -124,7 +125,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     frameworkErrors: (_error, _request, reply) => (reply as FastifyReply).code(400).send(envelope(400)),
   })
   app.server.maxConnections = limits.maxConnections
-  app.addHook('onClose', async () => db.close())
+  const pool = new ReadPool(db.name)
+  app.addHook('onClose', async () => {
+    await pool.close()
+    db.close()
+  })
   registerHeaders(app, {
     distDir,
     demoDir,
@@ -153,7 +158,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   })
 
   await app.register(formbody, { bodyLimit: BODY_LIMIT })
-  registerMovoTool(app, db, now)
+  registerMovoTool(app, db, now, pool)
   registerHtmlTool(app, db)
 
   if (fs.existsSync(distDir)) {

@@ -125,9 +125,10 @@ describe('start checks', () => {
     return path.join(dataDir, 'sports.db')
   }
   const asRoot = process.getuid?.() === 0
+  type Fault = [string, (dir: string) => Promise<{ named: string; cause: RegExp; dataDir?: string }>]
 
   // Each case makes a broken data folder and says which file the message names and why.
-  test.each([
+  const faults: Fault[] = [
     [
       'a data folder that is a file',
       async (dir: string) => {
@@ -211,14 +212,15 @@ describe('start checks', () => {
               return { named: dir, cause: /permission|EACCES/ }
             },
           ],
-        ] as const)),
-  ])(
+        ] satisfies Fault[])),
+  ]
+  test.each(faults)(
     'should refuse to start on %s: one line naming the file, exit 1, the file untouched',
     async (_, make) => {
       root = fs.mkdtempSync(path.join(os.tmpdir(), 'sports-start-'))
       const dir = path.join(root, 'data')
       const made = await make(dir)
-      const dataDir = 'dataDir' in made ? made.dataDir : dir
+      const dataDir = made.dataDir ?? dir
       const before = fs.existsSync(dir) && fs.statSync(dir).isDirectory() ? fs.readdirSync(dir) : []
       const file = path.join(dir, 'sports.db')
       const hash = digest(file)

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import type { ReadPool } from './readPool.ts'
 import { decodeValue, encodeValue } from './codec.ts'
 import { WEEKDAY_NAMES, dayKey, lastSevenDays, parseDay, weekDays } from './dates.ts'
 import type { Db } from './db.ts'
@@ -51,15 +52,8 @@ function statements(db: Db) {
     insertPlan: db.prepare<[string, string, string, string, string]>(
       'INSERT INTO plans (app_id, uid, day, schedule, color) VALUES (?, ?, ?, ?, ?)',
     ),
-    plansBetween: db.prepare<[string, string, string, string], PlanRow>(
-      'SELECT id, day, schedule, status, color FROM plans WHERE app_id = ? AND uid = ? AND day BETWEEN ? AND ? ORDER BY day, id',
-    ),
     plansOfDay: db.prepare<[string, string, string], PlanRow>(
       'SELECT id, day, schedule, status, color FROM plans WHERE app_id = ? AND uid = ? AND day = ? ORDER BY id',
-    ),
-    // instr() takes the text literally, so "%", "_" and the like match only themselves.
-    searchPlans: db.prepare<[string, string, string, number], PlanRow>(
-      'SELECT id, day, schedule, status, color FROM plans WHERE app_id = ? AND uid = ? AND instr(schedule, ?) > 0 ORDER BY day DESC, id DESC LIMIT ?',
     ),
     countOfDay: db.prepare<[string, string, string], { n: number }>(
       'SELECT count(*) AS n FROM plans WHERE app_id = ? AND uid = ? AND day = ?',
@@ -110,10 +104,11 @@ function stepCount(fields: Fields): number {
   return n
 }
 
-type Operation = (who: Identity, fields: Fields, today: Date) => unknown
+/** The value that goes, encoded, into `result`; or, from the read pool, the whole reply body. */
+type Operation = (who: Identity, fields: Fields, today: Date) => unknown | Promise<Buffer>
 
-/** The nine operations of the step module; each answers the value that goes, encoded, into `result`. */
-function operations(db: Db): Record<string, Operation> {
+/** The nine operations of the step module. */
+function operations(db: Db, pool: ReadPool): Record<string, Operation> {
   const sql = statements(db)
   const plansOfDay = (who: Identity, day: string) => sql.plansOfDay.all(who.app_id, who.uid, day).map(toItem)
   const addPlan = db.transaction((who: Identity, day: string, schedule: string, color: string) => {
@@ -148,16 +143,11 @@ function operations(db: Db): Record<string, Operation> {
       return { step: week.map((d) => byDay.get(d) ?? 0), schedule: plansOfDay(who, dayKey(today)) }
     },
 
+    // The month's days with plans, in day order (a list of { name: day of the month, value: plans }).
     getSchedule(who, _fields, today) {
       const first = new Date(today.getFullYear(), today.getMonth(), 1)
       const last = new Date(today.getFullYear(), today.getMonth() + 1, 0)
-      const entries: { name: number; value: ReturnType<typeof toItem>[] }[] = []
-      for (const row of sql.plansBetween.all(who.app_id, who.uid, dayKey(first), dayKey(last))) {
-        const name = Number(row.day.slice(8))
-        if (entries.at(-1)?.name !== name) entries.push({ name, value: [] })
-        entries.at(-1)!.value.push(toItem(row))
-      }
-      return entries
+      return pool.run('month', [who.app_id, who.uid, dayKey(first), dayKey(last)])
     },
 
     saveSchedule(who, fields) {
@@ -192,18 +182,19 @@ function operations(db: Db): Record<string, Operation> {
       const search = requiredText(fields, 'search', '请输入搜索内容')
       if (search === '') throw new Refusal('请输入搜索内容')
       if (charCount(search) > MAX_TEXT) throw new Refusal(`搜索内容不能超过${MAX_TEXT}个字`)
-      return sql.searchPlans.all(who.app_id, who.uid, search, MAX_SEARCH_RESULTS).map(toItem)
+      return pool.run('search', [who.app_id, who.uid, search, MAX_SEARCH_RESULTS])
     },
   }
 }
 
 /** `POST /MovoTool/<name>`: form field `data` in, `{code, msg, result}` out with `result` encoded. */
-export function registerMovoTool(app: FastifyInstance, db: Db, now: () => Date): void {
-  const ops = operations(db)
+export function registerMovoTool(app: FastifyInstance, db: Db, now: () => Date, pool: ReadPool): void {
+  const ops = operations(db, pool)
   for (const [name, op] of Object.entries(ops)) {
-    app.post(`/MovoTool/${name}`, async (request) => {
+    app.post(`/MovoTool/${name}`, async (request, reply) => {
       const fields = readPayload(request.body)
-      const value = op(identity(fields), fields, now())
+      const value = await op(identity(fields), fields, now())
+      if (Buffer.isBuffer(value)) return reply.type('application/json; charset=utf-8').send(value)
       return { code: 200, msg: 'success', result: encodeValue(value) }
     })
   }

@@ -1,0 +1,66 @@
+import { Worker } from 'node:worker_threads'
+
+export type ReadOp = 'month' | 'search'
+
+interface Pending {
+  resolve: (body: Buffer) => void
+  reject: (err: Error) => void
+}
+
+/**
+ * Worker threads that run the large reads (a month of plans, a search) and answer the whole
+ * reply body, so one user's large replies never hold up another's requests. Started on first use.
+ */
+export class ReadPool {
+  private workers: { worker: Worker; pending: Map<number, Pending> }[] = []
+  private ids = 0
+  private closed = false
+
+  constructor(
+    private readonly file: string,
+    private readonly size = 2,
+  ) {}
+
+  private spawn() {
+    const worker = new Worker(new URL('./readWorker.mjs', import.meta.url), {
+      workerData: { file: this.file },
+      // The worker is plain JavaScript: no loader of the parent's.
+      execArgv: [],
+    })
+    const slot = { worker, pending: new Map<number, Pending>() }
+    worker.on('message', (msg: { id: number; body?: Uint8Array; error?: string }) => {
+      const waiting = slot.pending.get(msg.id)
+      slot.pending.delete(msg.id)
+      if (msg.body) waiting?.resolve(Buffer.from(msg.body.buffer, msg.body.byteOffset, msg.body.length))
+      else waiting?.reject(new Error(msg.error))
+    })
+    const fail = (err: Error) => {
+      for (const p of slot.pending.values()) p.reject(err)
+      slot.pending.clear()
+      // Another worker takes its place on the next read.
+      this.workers = this.workers.filter((w) => w !== slot)
+    }
+    worker.on('error', fail)
+    worker.on('exit', (code) => fail(new Error(`read worker stopped (${code})`)))
+    return slot
+  }
+
+  /** The reply body of a read: `{ code: 200, msg, result }` with `result` encoded. */
+  run(op: ReadOp, args: unknown[]): Promise<Buffer> {
+    if (this.closed) return Promise.reject(new Error('the read pool is closed'))
+    if (this.workers.length < this.size) this.workers.push(this.spawn())
+    // The least busy worker.
+    const slot = this.workers.reduce((a, b) => (b.pending.size < a.pending.size ? b : a))
+    const id = this.ids++
+    return new Promise((resolve, reject) => {
+      slot.pending.set(id, { resolve, reject })
+      slot.worker.postMessage({ id, op, args })
+    })
+  }
+
+  async close(): Promise<void> {
+    this.closed = true
+    await Promise.all(this.workers.map((w) => w.worker.terminate()))
+    this.workers = []
+  }
+}
