@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest'
 import type { Request } from 'playwright-core'
-import { baseURL, openUrl, type OpenOptions } from './harness'
+import { addStyle, baseURL, openUrl, type OpenOptions } from './harness'
 
 const T0 = Date.parse('2024-05-01T12:00:00+08:00')
 let users = 0
@@ -199,7 +199,7 @@ test('should stop each spin with the drawn sector at the top', async () => {
   await expect.poll(() => app.page.locator('.turntable__label').count()).toBe(6)
   await app.page.clock.pauseAt(T0 + 60_000)
   // The turn itself is a CSS transition: end it at once so that the resting place can be probed.
-  await app.page.addStyleTag({ content: '.turntable__sectors { transition: none !important; }' })
+  await addStyle(app.page, '.turntable__sectors { transition: none !important; }')
 
   const drawn = () => app.logs().filter((text) => text.endsWith('全数'))
   for (let spin = 1; spin <= 3; spin++) {

@@ -3,7 +3,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, test } from 'vitest'
 import type { Page, Route } from 'playwright-core'
-import { baseURL, DESKTOP_UA, openModule, openUrl, type OpenOptions } from './harness'
+import { addStyle, baseURL, DESKTOP_UA, openModule, openUrl, type OpenOptions } from './harness'
 
 // Records every storage write in order, before the module's scripts run.
 const recordWrites = () => {
@@ -154,7 +154,7 @@ describe('app-wide stylesheet', () => {
     const app = await openModule({ route: '/pages/plan/knowledge' })
     const swipe = app.page.locator('.van-swipe').first()
     await swipe.waitFor()
-    await app.page.addStyleTag({ content: '.van-swipe, .van-swipe__track { height: 100px }' })
+    await addStyle(app.page, '.van-swipe, .van-swipe__track { height: 100px }')
     expect((await swipe.boundingBox())!.height).toBeCloseTo((545 / 750) * 375, 0)
   })
 })

@@ -234,6 +234,15 @@ export function openUrl(address: string, opts: OpenOptions = {}): Promise<OpenPa
   return openPage(new URL(address.replace(/^\//, ''), baseURL).href, opts)
 }
 
+/** Adds a stylesheet to the page from inside it, as the page's policy allows inline styles. */
+export async function addStyle(page: Page, css: string): Promise<void> {
+  await page.evaluate((text) => {
+    const style = document.createElement('style')
+    style.textContent = text
+    document.head.append(style)
+  }, css)
+}
+
 /** Writes a screenshot to e2e/artifacts/<name>.png (git-ignored) and returns its path. */
 export async function screenshot(page: Page, name: string): Promise<string> {
   const file = path.join(artifactsDir, `${name.replace(/[^\w.-]+/g, '-')}.png`)
