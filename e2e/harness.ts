@@ -95,6 +95,11 @@ export function getBrowser(): Promise<Browser> {
   return browser
 }
 
+/** The policy violations so far, taken off the list that fails the test; for tests that cause one. */
+export function takeViolations(): string[] {
+  return violations.splice(0)
+}
+
 afterEach(async () => {
   await Promise.all([...contexts].map((c) => c.close().catch(() => undefined)))
   contexts.clear()
