@@ -191,7 +191,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   }
   if (options.hostSim !== false) {
     const hostSim = await loadHostSim()
-    if (hostSim) await app.register(hostSim, { hostDir, moduleDir: distDir })
+    if (hostSim) await app.register(hostSim, { hostDir, moduleDir: distDir, demoDir })
   }
   return app
 }

@@ -81,13 +81,14 @@ export function registerHeaders(app: FastifyInstance, sources: PageSources): voi
     cache.set(file, { stamp, policy })
     return policy
   }
+  const module = () => policyOf(path.join(sources.distDir, 'index.html'), sources.moduleApi, false)
+  const demo = () => policyOf(path.join(sources.demoDir, 'index.html'), sources.demoApi, false)
+  // The simulator's frames show the module's and the demo's own pages.
   const pageOf = (url: string) => {
-    if (url.startsWith('/demo/'))
-      return policyOf(path.join(sources.demoDir, 'index.html'), sources.demoApi, false)
-    if (url.startsWith('/host/frame/'))
-      return policyOf(path.join(sources.distDir, 'index.html'), sources.moduleApi, false)
+    if (url.startsWith('/demo/') || url.startsWith('/host/demo/')) return demo()
+    if (url.startsWith('/host/frame/')) return module()
     if (url.startsWith('/host/')) return policyOf(path.join(sources.hostDir, 'index.html'), [], true)
-    return policyOf(path.join(sources.distDir, 'index.html'), sources.moduleApi, false)
+    return module()
   }
 
   app.addHook('onSend', async (request, reply, payload) => {

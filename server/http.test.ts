@@ -82,10 +82,12 @@ describe('headers and the builds', () => {
     expect(JSON.stringify(module)).not.toMatch(/unsafe-(inline|eval)'[^"]*"[^"]*script|unsafe-eval/)
     expect(module['script-src']).not.toContain('unsafe')
     expect(await policy('/host/frame/')).toEqual(module)
-    expect(await policy('/demo/')).toMatchObject({
+    const demo = await policy('/demo/')
+    expect(demo).toMatchObject({
       'script-src': `'self' ${sha(inline)}`,
       'connect-src': "'self' http://10.0.0.2:81",
     })
+    expect(await policy('/host/demo/')).toEqual(demo)
     expect(await policy('/host/')).toMatchObject({ 'script-src': "'self'", 'frame-src': "'self'" })
 
     // A rebuilt page with another inline script gets its hash without a restart.
