@@ -4,6 +4,7 @@
 // - a light user's getDaKaList p99 alone and while a heavy user at the bounds reads.
 // Medians of several runs; prints figures and ratios and asserts nothing about timing.
 import fs from 'node:fs'
+import http from 'node:http'
 import os from 'node:os'
 import path from 'node:path'
 import autocannon from 'autocannon'
@@ -15,7 +16,7 @@ const runs = Number(process.env.BENCH_RUNS || 3)
 const connections = Number(process.env.BENCH_CONNECTIONS || 10)
 
 const { openDb } = await import('../server/db.ts')
-const { MAX_PLANS_PER_DAY } = await import('../server/movoTool.ts')
+const { MAX_IN_FLIGHT, MAX_PLANS_PER_DAY, MAX_WAITING } = await import('../server/movoTool.ts')
 
 const encode = (value) => Buffer.from(JSON.stringify(value), 'utf8').toString('base64')
 const form = (params) => new URLSearchParams({ data: encode(params) }).toString()
@@ -27,7 +28,8 @@ const month = today.getMonth() + 1
 const daysInMonth = new Date(year, month, 0).getDate()
 const pad = (n) => String(n).padStart(2, '0')
 
-const regular = { app_id: 'bench', uid: 'regular' }
+// Regular users take turns, so none of them has more requests in flight than a page would.
+const regulars = Array.from({ length: 20 }, (_, i) => ({ app_id: 'bench', uid: `regular-${i}` }))
 const heavy = { app_id: 'bench', uid: 'heavy' }
 const light = { app_id: 'bench', uid: 'light' }
 
@@ -38,9 +40,10 @@ function seed(dataDir) {
   db.transaction(() => {
     for (let d = 1; d <= daysInMonth; d++) {
       const day = `${year}-${pad(month)}-${pad(d)}`
-      if (d % 3 === 0)
-        for (const s of ['晨跑 3 公里', '拉伸 10 分钟'])
-          insert.run(regular.app_id, regular.uid, day, s, '#21D08C')
+      if (d % 3 === 0) {
+        for (const r of regulars)
+          for (const s of ['晨跑 3 公里', '拉伸 10 分钟']) insert.run(r.app_id, r.uid, day, s, '#21D08C')
+      }
       for (let i = 0; i < MAX_PLANS_PER_DAY; i++)
         insert.run(heavy.app_id, heavy.uid, day, `跑步 ${i} 公里 🏃`, '#3371E5')
     }
@@ -48,6 +51,8 @@ function seed(dataDir) {
   db.close()
 }
 
+let read = 0
+const readRequest = (request) => ({ ...request, body: form(regulars[read++ % regulars.length]) })
 let saved = 0
 /** Each saveSchedule goes to a user of its own, so no day reaches its bound. */
 const saveRequest = (request) => ({
@@ -66,6 +71,44 @@ function load(url, options) {
 }
 
 const failures = (r) => r.non2xx + r.errors + r.timeouts
+
+/**
+ * A closed-loop load like autocannon's, timing each request to the microsecond (autocannon's
+ * percentiles are whole milliseconds, too coarse for a light request). Returns the p99 in ms.
+ */
+async function timedLoad(url, body) {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: connections })
+  const times = []
+  let failed = 0
+  const end = Date.now() + seconds * 1000
+  const one = () =>
+    new Promise((resolve, reject) => {
+      const start = process.hrtime.bigint()
+      const req = http.request(
+        url,
+        { method: 'POST', agent, headers: { ...headers, 'content-length': Buffer.byteLength(body) } },
+        (res) => {
+          res.resume()
+          res.on('end', () => {
+            if (res.statusCode !== 200) failed++
+            times.push(Number(process.hrtime.bigint() - start) / 1e6)
+            resolve()
+          })
+        },
+      )
+      req.on('error', reject)
+      req.end(body)
+    })
+  await Promise.all(
+    Array.from({ length: connections }, async () => {
+      while (Date.now() < end) await one()
+    }),
+  )
+  agent.destroy()
+  if (failed) throw new Error(`${failed} failed requests of the light user`)
+  times.sort((a, b) => a - b)
+  return times[Math.floor(times.length * 0.99)]
+}
 
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'sports-bench-'))
 const servers = []
@@ -86,7 +129,7 @@ try {
 
   const rate = { project: {}, floor: {}, normal: [] }
   const cases = {
-    getSchedule: { body: form(regular) },
+    getSchedule: { requests: [{ setupRequest: readRequest }] },
     saveSchedule: { requests: [{ setupRequest: saveRequest }] },
   }
   for (const [name, options] of Object.entries(cases)) {
@@ -120,8 +163,9 @@ try {
   const alone = []
   const shared = []
   const heavyRates = []
+  const heavyRefused = []
   for (let i = 0; i < runs; i++) {
-    alone.push((await load(lightUrl, { body: form(light) })).latency.p99)
+    alone.push(await timedLoad(lightUrl, form(light)))
     const heavyRun = load(`${project.url}MovoTool/getSchedule`, {
       // In a worker: decoding the heavy replies must not slow the light user's client.
       workers: 1,
@@ -130,15 +174,16 @@ try {
         { method: 'POST', path: '/MovoTool/getStep', headers, body: form({ ...heavy, step_num: 4321 }) },
       ],
     })
-    const lightRun = await load(lightUrl, { body: form(light) })
+    shared.push(await timedLoad(lightUrl, form(light)))
     const h = await heavyRun
-    shared.push(lightRun.latency.p99)
-    heavyRates.push(h.requests.average)
+    heavyRates.push(h['2xx'] / seconds)
+    heavyRefused.push(h.non2xx / seconds)
   }
   const [a, s] = [median(alone), median(shared)]
   console.log(
-    `light getDaKaList p99 alone ${a} ms, beside a heavy user ${s} ms   ratio ${(s / a).toFixed(2)}   ` +
-      `(heavy user: ${median(heavyRates).toFixed(0)} req/s of getSchedule and getStep, ${daysInMonth * MAX_PLANS_PER_DAY} plans in the month)`,
+    `light getDaKaList p99 alone ${a.toFixed(2)} ms, beside a heavy user ${s.toFixed(2)} ms   ratio ${(s / a).toFixed(2)}   ` +
+      `(heavy user, ${daysInMonth * MAX_PLANS_PER_DAY} plans in the month: ${median(heavyRates).toFixed(0)} req/s of getSchedule and getStep answered, ` +
+      `${median(heavyRefused).toFixed(0)} req/s refused (over ${MAX_IN_FLIGHT} in flight and ${MAX_WAITING} waiting))`,
   )
 } finally {
   await Promise.all(servers.map((s) => s.stop()))

@@ -553,6 +553,23 @@ test('should store 100 concurrent plans of one user on one day and refuse more, 
   await save('someone else', '2024-5-15', other)
 })
 
+test('should let a user run 4 requests at once and 8 wait, refuse more with the envelope, and serve others', async () => {
+  await save('x')
+  const replies = await Promise.all([
+    ...Array.from({ length: 20 }, () => op('getSchedule', me)),
+    op('getSchedule', other),
+  ])
+  const mine = replies.slice(0, 20)
+  expect(mine.filter((r) => r.code === 200).length).toBeGreaterThanOrEqual(12)
+  const refused = mine.filter((r) => r.code !== 200)
+  expect(refused.length).toBeGreaterThan(0)
+  for (const r of refused)
+    expect(r).toMatchObject({ status: 429, code: 429, msg: '请求过于频繁，请稍后再试' })
+  expect(replies[20].code).toBe(200)
+  // Each finished request gives its turn back.
+  expect(await ok('getSchedule', me)).toHaveLength(1)
+})
+
 test('should keep plans in the data folder across a restart', async () => {
   await save('kept')
   await app.close()

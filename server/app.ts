@@ -146,7 +146,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   // Every failure answers the reply envelope, never a stack trace.
   app.setErrorHandler((error, request, reply) => {
-    if (error instanceof Refusal) return reply.code(400).send({ code: error.code, msg: error.message })
+    if (error instanceof Refusal) return reply.code(error.code).send({ code: error.code, msg: error.message })
     const status = (error as { statusCode?: number }).statusCode ?? 500
     if (status >= 400 && status < 500) return reply.code(status).send(envelope(status))
     request.log.error(error)

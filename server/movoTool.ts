@@ -21,6 +21,10 @@ export const PLAN_COLORS = ['#21D08C', '#E53333', '#3371E5', '#E57133', '#9333E5
 export const MAX_PLANS_PER_DAY = 100
 export const MAX_SEARCH_RESULTS = 500
 export const MAX_STEPS = 1_000_000
+/** Requests of one user in flight at once (the pages have at most two out), and more that may wait. */
+export const MAX_IN_FLIGHT = 4
+export const MAX_WAITING = 8
+const MAX_WAIT_MS = 2000
 
 interface PlanRow {
   id: number
@@ -64,12 +68,11 @@ function statements(db: Db) {
     deletePlan: db.prepare<[number, string, string]>(
       'DELETE FROM plans WHERE id = ? AND app_id = ? AND uid = ?',
     ),
+    // An unchanged count writes nothing, so a page refreshing the same count costs no disk sync.
     saveSteps: db.prepare<[string, string, string, number]>(
       `INSERT INTO steps (app_id, uid, day, step_num) VALUES (?, ?, ?, ?)
-       ON CONFLICT (app_id, uid, day) DO UPDATE SET step_num = excluded.step_num`,
-    ),
-    stepsBetween: db.prepare<[string, string, string, string], { day: string; step_num: number }>(
-      'SELECT day, step_num FROM steps WHERE app_id = ? AND uid = ? AND day BETWEEN ? AND ?',
+       ON CONFLICT (app_id, uid, day) DO UPDATE SET step_num = excluded.step_num
+       WHERE step_num IS NOT excluded.step_num`,
     ),
     clockIn: db.prepare<[string, string, string]>(
       `INSERT INTO clock_ins (app_id, uid, day) VALUES (?, ?, ?)
@@ -136,11 +139,8 @@ function operations(db: Db, pool: ReadPool): Record<string, Operation> {
     getStep(who, fields, today) {
       const steps = stepCount(fields)
       sql.saveSteps.run(who.app_id, who.uid, dayKey(today), steps)
-      const week = weekDays(today).map(dayKey)
-      const byDay = new Map(
-        sql.stepsBetween.all(who.app_id, who.uid, week[0], week[6]).map((r) => [r.day, r.step_num]),
-      )
-      return { step: week.map((d) => byDay.get(d) ?? 0), schedule: plansOfDay(who, dayKey(today)) }
+      // The week's counts, Monday to Sunday, and today's plans: { step, schedule }.
+      return pool.run('week', [who.app_id, who.uid, weekDays(today).map(dayKey), dayKey(today)])
     },
 
     // The month's days with plans, in day order (a list of { name: day of the month, value: plans }).
@@ -187,13 +187,60 @@ function operations(db: Db, pool: ReadPool): Record<string, Operation> {
   }
 }
 
+/**
+ * At most `MAX_IN_FLIGHT` requests of one user run at once; up to `MAX_WAITING` more wait for a
+ * turn (for up to `MAX_WAIT_MS`), so a user who floods the server mostly waits instead of taking
+ * the event loop from others; beyond that, or after the wait, the request is refused.
+ */
+function userTurns() {
+  const users = new Map<string, { running: number; waiting: (() => void)[] }>()
+  const busy = () => new Refusal('请求过于频繁，请稍后再试', 429)
+  return {
+    async take(key: string): Promise<() => void> {
+      let user = users.get(key)
+      if (!user) users.set(key, (user = { running: 0, waiting: [] }))
+      const release = () => {
+        const next = user.waiting.shift()
+        // A waiting request takes the turn over; otherwise the turn is given back.
+        if (next) next()
+        else if (--user.running === 0) users.delete(key)
+      }
+      if (user.running < MAX_IN_FLIGHT) {
+        user.running++
+        return release
+      }
+      if (user.waiting.length >= MAX_WAITING) throw busy()
+      await new Promise<void>((resolve, reject) => {
+        const turn = () => {
+          clearTimeout(timer)
+          resolve()
+        }
+        const timer = setTimeout(() => {
+          user.waiting.splice(user.waiting.indexOf(turn), 1)
+          reject(busy())
+        }, MAX_WAIT_MS)
+        user.waiting.push(turn)
+      })
+      return release
+    },
+  }
+}
+
 /** `POST /MovoTool/<name>`: form field `data` in, `{code, msg, result}` out with `result` encoded. */
 export function registerMovoTool(app: FastifyInstance, db: Db, now: () => Date, pool: ReadPool): void {
   const ops = operations(db, pool)
+  const turns = userTurns()
   for (const [name, op] of Object.entries(ops)) {
     app.post(`/MovoTool/${name}`, async (request, reply) => {
       const fields = readPayload(request.body)
-      const value = await op(identity(fields), fields, now())
+      const who = identity(fields)
+      const release = await turns.take(`${who.app_id}\0${who.uid}`)
+      let value: unknown
+      try {
+        value = await op(who, fields, now())
+      } finally {
+        release()
+      }
       if (Buffer.isBuffer(value)) return reply.type('application/json; charset=utf-8').send(value)
       return { code: 200, msg: 'success', result: encodeValue(value) }
     })

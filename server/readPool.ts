@@ -1,6 +1,6 @@
 import { Worker } from 'node:worker_threads'
 
-export type ReadOp = 'month' | 'search'
+export type ReadOp = 'month' | 'search' | 'week'
 
 interface Pending {
   resolve: (body: Buffer) => void
@@ -8,7 +8,7 @@ interface Pending {
 }
 
 /**
- * Worker threads that run the large reads (a month of plans, a search) and answer the whole
+ * Worker threads that run the large reads (a month of plans, a search, a week with today's plans) and answer the whole
  * reply body, so one user's large replies never hold up another's requests. Started on first use.
  */
 export class ReadPool {
