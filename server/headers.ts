@@ -9,7 +9,7 @@ export const COMMON_HEADERS = {
   'referrer-policy': 'no-referrer',
 } as const
 
-export interface PageSources {
+interface PageSources {
   distDir: string
   demoDir: string
   hostDir: string
@@ -20,7 +20,7 @@ export interface PageSources {
 }
 
 /** The origin of an absolute http(s) address; undefined for a relative one like "/". */
-export function originOf(address: string | undefined): string | undefined {
+function originOf(address: string | undefined): string | undefined {
   if (!address || !/^https?:\/\//i.test(address)) return undefined
   try {
     return new URL(address).origin
@@ -30,7 +30,7 @@ export function originOf(address: string | undefined): string | undefined {
 }
 
 /** The 'sha256-…' source of every inline script of a page. */
-export function inlineScriptHashes(html: string): string[] {
+function inlineScriptHashes(html: string): string[] {
   const hashes = new Set<string>()
   for (const m of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi)) {
     if (/\bsrc\s*=/i.test(m[1])) continue
@@ -40,7 +40,7 @@ export function inlineScriptHashes(html: string): string[] {
 }
 
 /** The policy of one page: only its own scripts, its inline ones by hash, requests to its origin and API hosts. */
-export function pagePolicy(scriptHashes: string[], apiHosts: string[], frames = false): string {
+function pagePolicy(scriptHashes: string[], apiHosts: string[], frames = false): string {
   const connect = [...new Set(["'self'", ...apiHosts.map(originOf).filter(Boolean)])]
   return [
     "default-src 'none'",
