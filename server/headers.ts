@@ -33,7 +33,7 @@ function originOf(address: string | undefined): string | undefined {
 function inlineScriptHashes(html: string): string[] {
   const hashes = new Set<string>()
   for (const m of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi)) {
-    if (/\bsrc\s*=/i.test(m[1])) continue
+    if (/(?:^|\s)src\s*=/i.test(m[1])) continue
     hashes.add(`'sha256-${createHash('sha256').update(m[2], 'utf8').digest('base64')}'`)
   }
   return [...hashes]

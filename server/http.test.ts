@@ -90,11 +90,19 @@ describe('headers and the builds', () => {
     expect(await policy('/host/demo/')).toEqual(demo)
     expect(await policy('/host/')).toMatchObject({ 'script-src': "'self'", 'frame-src': "'self'" })
 
-    // A rebuilt page with another inline script gets its hash without a restart.
+    // A rebuilt page with other inline scripts gets their hashes without a restart; an element
+    // with `data-src` is inline too, one with `src` is not.
     const later = "window.preload = ['home']"
-    fs.writeFileSync(path.join(root, 'dist', 'index.html'), page('module', later))
+    const loader = "System.import(document.getElementById('entry').getAttribute('data-src'))"
+    fs.writeFileSync(
+      path.join(root, 'dist', 'index.html'),
+      page('module', later).replace(
+        '</head>',
+        `<script nomodule id="entry" data-src="./assets/a.js">${loader}</script><script nomodule src="./b.js"></script></head>`,
+      ),
+    )
     fs.utimesSync(path.join(root, 'dist', 'index.html'), new Date(), new Date(Date.now() + 5000))
-    expect((await policy('/'))['script-src']).toBe(`'self' ${sha(later)}`)
+    expect((await policy('/'))['script-src']).toBe(`'self' ${sha(later)} ${sha(loader)}`)
   })
 
   test.each([
