@@ -12,7 +12,7 @@ import { root } from './build.mjs'
 import { startServer } from './serve.mjs'
 
 const seconds = Number(process.env.BENCH_SECONDS || 5)
-const runs = Number(process.env.BENCH_RUNS || 3)
+const runs = Number(process.env.BENCH_RUNS || 5)
 const connections = Number(process.env.BENCH_CONNECTIONS || 10)
 
 const { openDb } = await import('../server/db.ts')
@@ -180,8 +180,11 @@ try {
     heavyRefused.push(h.non2xx / seconds)
   }
   const [a, s] = [median(alone), median(shared)]
+  // Each run's pair was measured back to back: the median of their ratios shrugs off the machine's drift.
+  const ratio = median(alone.map((x, i) => shared[i] / x))
   console.log(
-    `light getDaKaList p99 alone ${a.toFixed(2)} ms, beside a heavy user ${s.toFixed(2)} ms   ratio ${(s / a).toFixed(2)}   ` +
+    `light getDaKaList p99 alone ${a.toFixed(2)} ms, beside a heavy user ${s.toFixed(2)} ms   ` +
+      `ratio ${ratio.toFixed(2)} (median of the runs' ratios; runs: ${alone.map((x, i) => (shared[i] / x).toFixed(2)).join(' ')})   ` +
       `(heavy user, ${daysInMonth * MAX_PLANS_PER_DAY} plans in the month: ${median(heavyRates).toFixed(0)} req/s of getSchedule and getStep answered, ` +
       `${median(heavyRefused).toFixed(0)} req/s refused (over ${MAX_IN_FLIGHT} in flight and ${MAX_WAITING} waiting))`,
   )
