@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs'
 import fs from 'node:fs/promises'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -58,6 +59,16 @@ export default async function hostSim(app: FastifyInstance, opts: HostSimOptions
     app.get(frame.at.slice(0, -1), async (_req, reply) => reply.redirect(frame.at))
   }
 
+  // Before the first build there is nothing to serve (and the static plugin would warn of it).
+  if (!existsSync(hostDir)) {
+    app.get('/host/', async (_req, reply) =>
+      reply
+        .code(503)
+        .type('text/plain; charset=utf-8')
+        .send('The simulator is not built yet: run npm run build.'),
+    )
+    return
+  }
   await app.register(fastifyStatic, {
     root: hostDir,
     prefix: '/host/',
