@@ -47,6 +47,8 @@ const PLAN: OpenOptions = {
   },
 }
 const dayDialog = tap('.plan__fab')
+/** Boxes that end outside text with an ellipsis: the host's activity level, a plan in a calendar cell. */
+const SHORTENED = ['.home__info-value', '.plan__tag']
 const demo =
   (hash = '', opts: OpenOptions = {}) =>
   () =>
@@ -261,6 +263,7 @@ describe('accessibility', () => {
       await page.waitForTimeout(500)
     }
     await app.screenshot(`a11y-${s.name}`)
+    await app.expectLooksRight({ shortened: SHORTENED })
 
     const { findings, kept } = await audit(page)
     for (const k of kept) keptSeen.add(k)
@@ -298,6 +301,7 @@ test('should keep every axis label of the step chart whole, whatever the counts'
     await app.page.locator('.home__chart').scrollIntoViewIfNeeded()
     await app.page.waitForTimeout(100)
     await app.screenshot(`a11y-chart-${Math.max(...week)}`)
+    await app.expectLooksRight({ shortened: SHORTENED })
     const clipped = await app.page.evaluate(() => {
       const chart = document.querySelector('.home__chart')!.getBoundingClientRect()
       return [...document.querySelectorAll('.home__chart .ct-label')].flatMap((label) => {

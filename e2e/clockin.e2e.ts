@@ -169,4 +169,5 @@ test('should look finished at 375×667', async () => {
   await expect.poll(() => app.page.locator('.clockin__tile').first().innerText()).toBe('周三')
   await app.page.evaluate(() => document.fonts.ready)
   await app.screenshot('clockin')
+  await app.expectLooksRight()
 })

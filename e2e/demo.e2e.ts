@@ -31,6 +31,7 @@ test('should show the fallback "食物" with two sectors for an empty server lis
   await expect.poll(() => app.page.locator('.wheel-page__title').innerText()).toBe('食物')
   expect(await sectorNames(app.page)).toEqual(['萝卜', '青菜'])
   await app.screenshot('demo-wheel')
+  await app.expectLooksRight()
   expect(app.errors).toEqual([])
 })
 
@@ -57,6 +58,7 @@ test('should save the settings in field order and show them on the wheel', async
   const inputs = app.page.locator('.setting-page__input')
   await expect.poll(() => inputs.count()).toBe(2)
   await app.screenshot('demo-settings')
+  await app.expectLooksRight()
 
   await app.page.locator('.setting-page__title').fill('t')
   await inputs.nth(0).fill('a')
@@ -100,10 +102,12 @@ test('should ask for patience on "翻牌" during a spin and name the drawn optio
   await app.page.clock.runFor(1)
   await expect.poll(() => app.page.locator('.wheel-page__result').innerText()).toBe(names[target])
   await app.screenshot('demo-overlay')
+  await app.expectLooksRight()
 
   await app.page.locator('.wheel-page__close').click()
   await app.page.clock.runFor(1000)
   await app.screenshot('demo-wheel-stopped')
+  await app.expectLooksRight()
   await app.page.getByText('翻牌').click()
   await app.page.waitForURL(/#\/pages\/index\/fanpai$/)
 })
@@ -115,6 +119,7 @@ test('should lay the options out as cards that turn up one at a time', async () 
   const cards = app.page.locator('.luck__card')
   await expect.poll(() => cards.count()).toBe(4)
   await app.screenshot('demo-cards')
+  await app.expectLooksRight()
 
   // Four cards: a row of three and the last one at the left.
   const boxes = await Promise.all([0, 1, 2, 3].map((i) => cards.nth(i).boundingBox()))
@@ -125,6 +130,7 @@ test('should lay the options out as cards that turn up one at a time', async () 
   await expect.poll(() => cards.nth(1).getAttribute('class')).toContain('luck__card--up')
   await app.page.waitForTimeout(1600)
   await app.screenshot('demo-card-turned')
+  await app.expectLooksRight()
 
   await app.page.getByText('打乱重制').click()
   expect(await app.page.locator('.luck__card--up').count()).toBe(0)
@@ -176,7 +182,10 @@ test.each([3, 4, 6, 9])('should cut %i options into sectors that each cover thei
     NAMES.slice(0, n).map((_, i) => [(i + 0.5) * degs, 0.85]),
   )
   expect(names.map((hit) => hit.labels)).toEqual(NAMES.slice(0, n).map((_, i) => [i]))
-  if (n === 9) await app.screenshot('demo-wheel-nine')
+  if (n === 9) {
+    await app.screenshot('demo-wheel-nine')
+    await app.expectLooksRight()
+  }
 })
 
 test('should colour two options as a right and a left half', async () => {

@@ -111,6 +111,7 @@ describe('pages loaded on demand', () => {
     await app.page.clock.runFor(100)
     await expect.poll(() => loadingView(app.page).count()).toBe(1)
     await app.screenshot('frame-page-loading')
+    await app.expectLooksRight()
     release()
     await expect.poll(() => loadingView(app.page).count()).toBe(0)
     expect(await app.page.locator('.wv-page-error').count()).toBe(0)
@@ -199,6 +200,7 @@ describe('overlay and framework views', () => {
     expect(picture!.y).toBeCloseTo(667 * 0.28, 0)
     await app.page.locator('.load__picture').evaluate((img: HTMLImageElement) => img.decode())
     await app.screenshot('frame-load-overlay')
+    await app.expectLooksRight()
   })
 
   test('should block taps under the loading indicator while a request is out', async () => {
@@ -218,6 +220,7 @@ describe('overlay and framework views', () => {
       app.page.evaluate(() => Boolean(document.elementFromPoint(20, 600)?.closest('.wv-loading')))
     expect(await hit()).toBe(true)
     await app.screenshot('frame-loading-indicator')
+    await app.expectLooksRight()
     release()
     await indicator.waitFor({ state: 'detached' })
   })
@@ -226,6 +229,7 @@ describe('overlay and framework views', () => {
     const app = await openModule({ route: '/pages/none/here' })
     await app.page.locator('.wv-page-error').waitFor()
     await app.screenshot('frame-page-error')
+    await app.expectLooksRight()
   })
 })
 
@@ -245,6 +249,7 @@ describe('host simulator', () => {
       .evaluate(() => [localStorage.getItem('uid'), localStorage.getItem('appid')])
     expect(stored).toEqual([JSON.stringify('sim-user'), JSON.stringify('sim-app')])
     await sim.screenshot('host-simulator')
+    await sim.expectLooksRight()
 
     // An answer can also be no value at all.
     await sim.page.getByRole('button', { name: '清空' }).click()

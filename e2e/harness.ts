@@ -1,9 +1,10 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { afterAll, afterEach, inject } from 'vitest'
+import { afterAll, afterEach, expect, inject } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { ANDROID_WEBVIEW_UA, type BridgeCall, type BridgeState } from '../host-sim/bridge'
+import { screenFaults } from './looks'
 
 export type { BridgeCall, BridgeState }
 export { ANDROID_WEBVIEW_UA }
@@ -66,6 +67,12 @@ export interface OpenPage {
   storage(): Promise<Record<string, unknown>>
   /** A screenshot at e2e/artifacts/<name>.png; returns the file. */
   screenshot(name: string): Promise<string>
+  /**
+   * Fails unless the screen looks right to a person: no page error so far, no picture that failed
+   * to load (an image element or a stylesheet's), nothing wider than the screen, no text cut off.
+   * `shortened`: selectors of boxes whose ellipsis on outside text is meant (see `screenFaults`).
+   */
+  expectLooksRight(opts?: { shortened?: string[] }): Promise<void>
 }
 
 let browser: Promise<Browser> | undefined
@@ -161,6 +168,14 @@ async function openPage(url: string, opts: OpenOptions): Promise<OpenPage> {
     for (const wake of waiters.splice(0)) wake()
   })
   page.on('pageerror', (err) => errors.push(err.message))
+  const failedPictures: string[] = []
+  page.on('response', (res) => {
+    if (res.request().resourceType() === 'image' && res.status() >= 400)
+      failedPictures.push(`${res.status()} ${res.url()}`)
+  })
+  page.on('requestfailed', (req) => {
+    if (req.resourceType() === 'image') failedPictures.push(`${req.failure()?.errorText} ${req.url()}`)
+  })
   if (opts.clock !== undefined) await page.clock.install({ time: opts.clock })
   await opts.before?.(page)
   await page.goto(url)
@@ -225,6 +240,14 @@ async function openPage(url: string, opts: OpenOptions): Promise<OpenPage> {
       })
     },
     screenshot: (name) => screenshot(page, name),
+    async expectLooksRight({ shortened } = {}) {
+      const faults = [
+        ...errors.map((e) => `page error: ${e}`),
+        ...failedPictures.map((p) => `picture failed: ${p}`),
+        ...(await screenFaults(page, shortened)),
+      ]
+      expect(faults, `what ${page.url()} shows`).toEqual([])
+    },
   }
 }
 

@@ -52,6 +52,7 @@ test('should compute the BMI of the start values and of a picked weight', async 
   await expect.poll(() => page.locator('.result-figure__value').textContent()).toBe('19.5')
   expect(await page.locator('.bmi__verdict').textContent()).toBe('BMI 结果：体重正常')
   await app.screenshot('health-bmi-result')
+  await app.expectLooksRight()
   await page.locator('.van-popup:visible .vx-model__btn', { hasText: '确认' }).click()
 
   // The ruler starts at 50; dragging it right brings larger numbers under the pointer.
@@ -72,6 +73,7 @@ test('should compute the BMI of the start values and of a picked weight', async 
   const picked = Number((await page.locator('.ruler-pane__value').textContent())!.replace('KG', ''))
   expect(picked).toBeGreaterThan(60)
   await app.screenshot('health-bmi-picker')
+  await app.expectLooksRight()
   await page.locator('.van-popup:visible .vx-model__btn', { hasText: '确认' }).click()
   await expect.poll(() => page.locator('.js-weight .value-box__value').textContent()).toBe(String(picked))
 })
@@ -82,6 +84,7 @@ test('should submit an untouched pain scale as 0 in band 0, and the right end as
   await page.locator('text=测测你的身体疼痛程度').click()
   await app.waitForLog(/^\d+(\.\d+)?$/) // the measured track width
   await app.screenshot('health-pain')
+  await app.expectLooksRight()
   await page.locator('.pain__go').click()
   await expect.poll(() => route(page)).toBe('/pages/found/zhishu/tengtongjieguo?num=0')
   await expect.poll(() => page.locator('.ttjg__score').textContent()).toBe('0')
@@ -90,6 +93,7 @@ test('should submit an untouched pain scale as 0 in band 0, and the right end as
   )
   expect(await page.locator('.ttjg__text').getAttribute('src')).toContain('img_ttcdjg_0')
   await app.screenshot('health-pain-result-0')
+  await app.expectLooksRight()
 
   await page.locator('.wv-page:visible .vx-header__back').click()
   await expect.poll(() => route(page)).toBe(HUB)
@@ -125,6 +129,7 @@ test('should send "0" from an untouched questionnaire and relaunch its result at
   // hub, intro and the result: the questionnaire has left the stack
   expect(await stackDepth(page)).toBe(3)
   await app.screenshot('health-mood-result-0')
+  await app.expectLooksRight()
 
   await page.locator('.wv-page:visible .vx-header__back').click()
   await expect.poll(() => route(page)).toBe(HUB)
@@ -150,6 +155,7 @@ test('should keep the questionnaire slider on its scale after stepping away and 
   await dragKnobToRightEnd(page)
   await expect.poll(() => page.locator('.score-slider__bubble:visible').textContent()).toBe('100')
   await app.screenshot('health-mood-q3')
+  await app.expectLooksRight()
   await main.click()
   await expect.poll(() => page.locator('.timu__count:visible').textContent()).toBe('4/5')
   await page.locator('.timu__btn--back').click()
@@ -169,6 +175,7 @@ test('should draw every page and dialog of the tools', async () => {
     if (act) await act(app.page)
     await app.page.waitForTimeout(400)
     await app.screenshot(name)
+    await app.expectLooksRight()
     await app.context.close()
   }
   const tap = (sel: string) => async (page: Page) => {

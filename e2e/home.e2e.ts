@@ -188,6 +188,8 @@ test('should look finished at 375×667', async () => {
   await expect.poll(() => app.page.locator('.ct-bar').count()).toBe(7)
   await app.page.evaluate(() => document.fonts.ready)
   await app.screenshot('home')
+  await app.expectLooksRight()
   await app.page.setViewportSize({ width: 375, height: 1500 })
   await app.screenshot('home-full')
+  await app.expectLooksRight()
 })

@@ -64,6 +64,7 @@ test('should draw and run the home page from the legacy build', async () => {
   await expect.poll(() => tip.innerText()).not.toBe(first)
 
   await app.screenshot('legacy-home')
+  await app.expectLooksRight()
 
   // A page of its own chunk.
   await app.page.getByText('查看更多').click()

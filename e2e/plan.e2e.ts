@@ -74,6 +74,7 @@ describe('plan calendar', () => {
     await page.locator('.plan-add__swatch').nth(2).tap()
     await page.waitForTimeout(400)
     await app.screenshot('plan-add-dialog')
+    await app.expectLooksRight()
     await page.locator('.plan-add__ok').tap()
     await expect.poll(() => page.locator('.van-toast').textContent()).toContain('添加成功！')
     await expect.poll(() => dayRows(page).count()).toBe(1)
@@ -99,12 +100,14 @@ describe('plan calendar', () => {
     expect(await tags.nth(1).evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(51, 113, 229)')
     await expect.poll(() => page.locator('.van-toast').isVisible(), { timeout: 3000 }).toBe(false)
     await app.screenshot('plan-day-dialog')
+    await app.expectLooksRight()
 
     // A tap on the dimmed area closes the dialog and keeps the selection.
     await page.touchscreen.tap(20, 20)
     await expect.poll(() => page.locator('.plan-day__card').isVisible()).toBe(false)
     expect(await cell(page, D).getAttribute('class')).toContain('plan__cell--on')
     await app.screenshot('plan-calendar')
+    await app.expectLooksRight()
   })
 
   test('should toggle a plan with one update, then reload the month and the day', async () => {
@@ -177,6 +180,7 @@ describe('plan search', () => {
     await input.waitFor()
     expect(await page.locator('.search__empty-text').textContent()).toBe('没有任务')
     await app.screenshot('plan-search-empty')
+    await app.expectLooksRight()
 
     const searches = () => sent.filter((s) => s.op === 'searchSchedule').map((s) => s.params.search)
     await input.pressSequentially('ab', { delay: 150 })
@@ -188,6 +192,7 @@ describe('plan search', () => {
     await page.waitForTimeout(1200)
     expect(searches()).toEqual(['abc'])
     await app.screenshot('plan-search-result')
+    await app.expectLooksRight()
 
     await input.pressSequentially('d')
     await input.fill('')

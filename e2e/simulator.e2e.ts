@@ -55,6 +55,7 @@ describe('host simulator', () => {
       .poll(() => page.locator('.sim__log--mark').last().innerText())
       .toMatch(/重新加载 \/host\/demo\//)
     await sim.screenshot('simulator-demo')
+    await sim.expectLooksRight()
   })
 
   test("should change the host's records as the pages hand them over, and the page sees them", async () => {
@@ -96,6 +97,7 @@ describe('host simulator', () => {
       .poll(() => frame.locator('.clockin__activity[data-type="goWalkCDTime"] .clockin__btn').innerText())
       .toBe('已打卡')
     await sim.screenshot('simulator-records')
+    await sim.expectLooksRight()
   })
 
   test("should go back as the phone's back button does, and leave from the first page", async () => {
@@ -109,6 +111,7 @@ describe('host simulator', () => {
     await back.click()
     await page.getByText('已离开：宿主关掉了网页视图').waitFor()
     await sim.screenshot('simulator-left')
+    await sim.expectLooksRight()
     expect(page.url()).toMatch(/\/host\/$/)
     expect(await logTexts()).toContainEqual(expect.stringContaining('离开'))
     await page.getByRole('button', { name: '重新打开' }).click()
@@ -127,6 +130,7 @@ describe('host simulator', () => {
     await expect.poll(() => answerBox('sports').getAttribute('aria-invalid')).toBe('true')
     await page.locator('.sim__error').waitFor()
     await sim.screenshot('simulator-broken-answer')
+    await sim.expectLooksRight()
     await page.getByRole('button', { name: '重新加载' }).click()
     await expect
       .poll(logTexts)

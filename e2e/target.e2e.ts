@@ -44,6 +44,7 @@ describe('daily target', () => {
     const values = app.page.locator('.num-box__value')
     await expect.poll(() => values.allTextContents()).toEqual(['777', '1000', '200'])
     await app.screenshot('target-setup')
+    await app.expectLooksRight()
     const minus = app.page.locator('.num-box').nth(0).getByRole('button', { name: '减少' })
     await minus.click()
     await minus.click()
@@ -61,11 +62,13 @@ describe('health-info wizard', () => {
     const { page } = app
     await page.getByText('你的性别是？').waitFor()
     await app.screenshot('target-step1')
+    await app.expectLooksRight()
     await page.getByText('女生').click()
     await page.getByRole('button', { name: '下一步' }).click()
 
     await page.getByText('你的体重').waitFor()
     await app.screenshot('target-step2')
+    await app.expectLooksRight()
     const nums = page.locator('.step2__num')
     const rulers = page.locator('.wv-ruler')
     await dragRuler(page, rulers.nth(0), -90) // 10 ticks of 9 px at 375 wide
@@ -75,10 +78,12 @@ describe('health-info wizard', () => {
 
     await page.getByText('你的运动量').waitFor()
     await app.screenshot('target-step3')
+    await app.expectLooksRight()
     await page.getByText('中度运动').click()
     await page.getByRole('button', { name: '完成' }).click()
     await page.getByText('是否确定保存信息？').waitFor()
     await app.screenshot('target-step3-confirm')
+    await app.expectLooksRight()
     await page.getByRole('button', { name: '取消' }).click()
     expect(await saved(app)).toEqual([])
     await page.getByRole('button', { name: '完成' }).click()
@@ -129,6 +134,7 @@ describe('fitness knowledge', () => {
     await page.getByText('健身常识').waitFor()
     await page.waitForLoadState('networkidle')
     await app.screenshot('target-knowledge')
+    await app.expectLooksRight()
     await page.locator('.knowledge__move', { hasText: '深蹲' }).click()
     await page.locator('.knowledge__move', { hasText: '平板支撑' }).click()
     await page.getByText('我的运动计划').click()
@@ -143,6 +149,7 @@ describe('fitness knowledge', () => {
     await expect.poll(() => page.locator('.knowledge__dot').nth(10).getAttribute('class')).toContain('--on')
     await page.waitForTimeout(600)
     await app.screenshot('target-knowledge-tip11')
+    await app.expectLooksRight()
     const slide = (await page.locator('.knowledge__tip').nth(10).boundingBox())!
     const text = (await page.locator('.knowledge__tip-text').nth(10).boundingBox())!
     expect(text.y).toBeGreaterThanOrEqual(slide.y)
@@ -172,8 +179,10 @@ describe('user centre', () => {
     expect(await page.locator('.user__strip').evaluate((el) => el.scrollLeft)).toBe(120)
     await page.waitForLoadState('networkidle')
     await app.screenshot('target-user')
+    await app.expectLooksRight()
     await page.locator('.user__foot').scrollIntoViewIfNeeded()
     await app.screenshot('target-user-foot')
+    await app.expectLooksRight()
     await page.evaluate(() => window.scrollTo(0, 0))
     await page.getByText('查看更多').click()
     for (const text of ['意见反馈', '用户协议', '隐私政策', '应用权限说明', '第三方SDK列表']) {
@@ -182,6 +191,7 @@ describe('user centre', () => {
     await page.locator('.user__row', { hasText: '注销账户' }).click()
     await page.getByText('注销后无法恢复').last().waitFor()
     await app.screenshot('target-user-dialog')
+    await app.expectLooksRight()
     await page.getByRole('button', { name: '关闭' }).click()
     await page.locator('.user__row', { hasText: '注销账户' }).click()
     await page.getByRole('button', { name: '确定' }).click()
