@@ -135,7 +135,8 @@ function seedScript(values: Record<string, unknown>): string {
   })()`
 }
 
-async function openPage(url: string, opts: OpenOptions): Promise<OpenPage> {
+/** A fresh context with the phone's (or a desktop's) settings and the init scripts: bridge, storage, `init`. */
+async function newContext(opts: OpenOptions): Promise<BrowserContext> {
   const context = await (
     await getBrowser()
   ).newContext({
@@ -158,8 +159,11 @@ async function openPage(url: string, opts: OpenOptions): Promise<OpenPage> {
   for (const script of opts.init ?? []) {
     await context.addInitScript(typeof script === 'string' ? { content: script } : script)
   }
+  return context
+}
 
-  const page = await context.newPage()
+/** The test's handle on a page: what it logs, throws and fails to load is recorded from now on. */
+function pageHandle(page: Page, context: BrowserContext): OpenPage {
   const consoleEntries: ConsoleEntry[] = []
   const errors: string[] = []
   const waiters: Array<() => void> = []
@@ -176,10 +180,6 @@ async function openPage(url: string, opts: OpenOptions): Promise<OpenPage> {
   page.on('requestfailed', (req) => {
     if (req.resourceType() === 'image') failedPictures.push(`${req.failure()?.errorText} ${req.url()}`)
   })
-  if (opts.clock !== undefined) await page.clock.install({ time: opts.clock })
-  await opts.before?.(page)
-  await page.goto(url)
-
   const matches = (entry: ConsoleEntry, text: string | RegExp) =>
     typeof text === 'string' ? entry.text.includes(text) : text.test(entry.text)
 
@@ -249,6 +249,16 @@ async function openPage(url: string, opts: OpenOptions): Promise<OpenPage> {
       expect(faults, `what ${page.url()} shows`).toEqual([])
     },
   }
+}
+
+async function openPage(url: string, opts: OpenOptions): Promise<OpenPage> {
+  const context = await newContext(opts)
+  const page = await context.newPage()
+  const handle = pageHandle(page, context)
+  if (opts.clock !== undefined) await page.clock.install({ time: opts.clock })
+  await opts.before?.(page)
+  await page.goto(url)
+  return handle
 }
 
 /** Opens the module at a route (`/#<route>`) in a fresh phone-sized context. */
