@@ -3,9 +3,12 @@ export interface BuildTarget {
   name: 'module' | 'host' | 'demo'
   config: string
   outDir: string
-  inputs: string[]
+  /** The build's own files and folders; what they import is found by `inputsOf`. */
+  sources: string[]
 }
 export const targets: BuildTarget[]
+/** The files a build reads, relative to the project and sorted. */
+export function inputsOf(target: BuildTarget): string[]
 export interface BuildError extends Error {
   output?: string
 }

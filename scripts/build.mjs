@@ -1,5 +1,5 @@
 // Builds the module (dist/), the host simulator (dist-host/) and the demo (dist-demo/), each
-// when its config exists. A build whose sources and settings are unchanged since the last one
+// when its config exists. A build whose inputs and settings are unchanged since the last one
 // is skipped. Several people share one tree, so builds take a lock and land in place without
 // emptying the folder first: a page still open on an older build keeps finding its chunks.
 import { spawnSync } from 'node:child_process'
@@ -8,69 +8,39 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import zlib from 'node:zlib'
+import { aliasesOf, importedFiles } from './imports.mjs'
 
 export const root = fileURLToPath(new URL('..', import.meta.url))
 const cacheDir = path.join(root, 'node_modules', '.cache', 'sports-build')
 const viteBin = path.join(root, 'node_modules', 'vite', 'bin', 'vite.js')
 
+// Read by every build without being imported: the packages and the engines (package.json),
+// the lock file, TypeScript's and PostCSS's settings, and this script.
 const shared = [
   'package.json',
   'package-lock.json',
-  'vite.shared.ts',
-  'scripts/engines.mjs',
-  'postcss.config.js',
   'tsconfig.json',
+  'postcss.config.js',
   'scripts/build.mjs',
 ]
 
-/** What each build reads; its settings are the environment variables its config names. */
+/**
+ * Each build: its config and its own files (`sources`); what it reads beyond them is found from
+ * their imports (`inputsOf`). Its settings are the environment variables its config names.
+ */
 export const targets = [
-  {
-    name: 'module',
-    config: 'vite.config.ts',
-    outDir: 'dist',
-    inputs: ['src', 'index.html', 'vite.config.ts', 'scripts/vite-first-load.ts', ...shared],
-  },
-  {
-    name: 'host',
-    config: 'vite.host.config.ts',
-    outDir: 'dist-host',
-    inputs: [
-      'host-sim',
-      'src/bridge',
-      'src/platform/router/depth.ts',
-      'src/frame/pageData.ts',
-      'src/frame/appConfig.ts',
-      'vite.host.config.ts',
-      ...shared,
-    ],
-  },
-  {
-    name: 'demo',
-    config: 'vite.demo.config.ts',
-    outDir: 'dist-demo',
-    inputs: ['demo', 'vite.demo.config.ts', ...shared],
-  },
+  { name: 'module', config: 'vite.config.ts', outDir: 'dist', sources: ['src', 'index.html'] },
+  { name: 'host', config: 'vite.host.config.ts', outDir: 'dist-host', sources: ['host-sim'] },
+  { name: 'demo', config: 'vite.demo.config.ts', outDir: 'dist-demo', sources: ['demo'] },
 ]
 
-const SKIP = new Set(['node_modules', '.git'])
+const aliases = aliasesOf(JSON.parse(fs.readFileSync(path.join(root, 'tsconfig.json'), 'utf8')))
+// Tests and their fixtures are no part of a build.
+const notBuilt = (rel) => /\.(test|fixture)\.ts$/.test(rel)
 
-function listFiles(rel, out) {
-  const abs = path.join(root, rel)
-  let stat
-  try {
-    stat = fs.statSync(abs)
-  } catch {
-    return out
-  }
-  if (stat.isDirectory()) {
-    for (const name of fs.readdirSync(abs).sort()) {
-      if (!SKIP.has(name) && !name.endsWith('.test.ts')) listFiles(path.join(rel, name), out)
-    }
-  } else {
-    out.push(`${rel}\0${stat.size}\0${stat.mtimeMs}`)
-  }
-  return out
+/** The files a build reads: its config, sources and the shared files, and all they import of ours. */
+export function inputsOf(target) {
+  return importedFiles(root, [target.config, ...target.sources, ...shared], { aliases, skip: notBuilt })
 }
 
 function settingsOf(target) {
@@ -84,7 +54,10 @@ function settingsOf(target) {
 
 function fingerprint(target, env) {
   const hash = createHash('sha256')
-  for (const input of target.inputs) for (const line of listFiles(input, [])) hash.update(line + '\n')
+  for (const rel of inputsOf(target)) {
+    const stat = fs.statSync(path.join(root, rel), { throwIfNoEntry: false })
+    if (stat) hash.update(`${rel}\0${stat.size}\0${stat.mtimeMs}\n`)
+  }
   for (const key of settingsOf(target)) hash.update(`${key}=${env[key] ?? '\0unset'}\n`)
   return hash.digest('hex')
 }
