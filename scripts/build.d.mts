@@ -18,6 +18,8 @@ export function build(options?: {
   only?: Array<BuildTarget['name']>
   quiet?: boolean
 }): string[]
+/** Moves a build from `staging` into `outDir`; keeps its files and `previous` (null: all there); returns its files. */
+export function land(staging: string, outDir: string, previous: string[] | null): string[]
 /** The files of the last build of a target, relative to its folder. */
 export function builtFiles(name: BuildTarget['name']): string[]
 export function compressFiles(dir: string): void

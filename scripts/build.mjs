@@ -1,7 +1,7 @@
 // Builds the module (dist/), the host simulator (dist-host/) and the demo (dist-demo/), each
 // when its config exists. A build whose inputs and settings are unchanged since the last one
 // is skipped. Several people share one tree, so builds take a lock and land in place without
-// emptying the folder first: a page still open on an older build keeps finding its chunks.
+// emptying the folder first: a page still open on the build before keeps finding its chunks.
 import { spawnSync } from 'node:child_process'
 import { createHash } from 'node:crypto'
 import fs from 'node:fs'
@@ -141,9 +141,15 @@ export function compressFiles(dir) {
 
 const isPage = (rel) => /\.html(\.br|\.gz)?$/.test(rel)
 
-/** Moves a fresh build into place: new files first, pages (and their compressed copies) last, each by rename. */
-function land(staging, outDir) {
+/**
+ * Moves a fresh build into place: new files first, pages (and their compressed copies) last, each
+ * by rename. Then only its files and those of the build before it (`previous`, as `builtFiles`
+ * lists them) stay: a page still open on that one finds its files, and the folder does not grow.
+ * With no record of the build before (`null`), what was there stays this once.
+ */
+export function land(staging, outDir, previous) {
   fs.mkdirSync(outDir, { recursive: true })
+  const kept = previous ?? walk(outDir)
   const files = walk(staging)
   const pagesLast = [...files.filter((f) => !isPage(f)), ...files.filter(isPage)]
   for (const rel of pagesLast) {
@@ -151,20 +157,21 @@ function land(staging, outDir) {
     fs.mkdirSync(path.dirname(to), { recursive: true })
     fs.renameSync(path.join(staging, rel), to)
   }
-  // Files of older builds go once they are an hour old.
-  const keep = new Set(files)
-  const cutoff = Date.now() - 3600_000
-  for (const rel of walk(outDir)) {
-    const abs = path.join(outDir, rel)
-    if (!keep.has(rel) && fs.statSync(abs).mtimeMs < cutoff) fs.rmSync(abs)
-  }
+  const keep = new Set([...files, ...kept])
+  for (const rel of walk(outDir)) if (!keep.has(rel)) fs.rmSync(path.join(outDir, rel))
   return files
 }
 
-/** The files of the last build of a target, relative to its folder (older builds' files linger). */
+const listFile = (name) => path.join(cacheDir, `${name}.files`)
+
+/** The files of the last build of a target, relative to its folder; null before its first build. */
+function recordedFiles(name) {
+  return fs.existsSync(listFile(name)) ? JSON.parse(fs.readFileSync(listFile(name), 'utf8')) : null
+}
+
+/** The files of the last build of a target, relative to its folder (the build before's stay beside them). */
 export function builtFiles(name) {
-  const list = path.join(cacheDir, `${name}.files`)
-  return fs.existsSync(list) ? JSON.parse(fs.readFileSync(list, 'utf8')) : []
+  return recordedFiles(name) ?? []
 }
 
 /**
@@ -209,9 +216,9 @@ export function build({ env = process.env, force = false, only, quiet = false } 
       }
       if (!quiet && res.stderr.trim()) process.stderr.write(res.stderr)
       compressFiles(staging)
-      const files = land(staging, outDir)
+      const files = land(staging, outDir, recordedFiles(target.name))
       fs.rmSync(staging, { recursive: true, force: true })
-      fs.writeFileSync(path.join(cacheDir, `${target.name}.files`), JSON.stringify(files))
+      fs.writeFileSync(listFile(target.name), JSON.stringify(files))
       fs.writeFileSync(stampFile, print)
       built.push(target.name)
     }
