@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { mountPage } from '@/frame/mountPage.fixture'
+import { staticUrl } from '@/frame/staticUrl'
 import RulerPicker from '@platform/widgets/RulerPicker.vue'
 import Bmi from './jisuan_1.vue'
 import Weight from './jisuan_2.vue'
@@ -95,6 +96,21 @@ describe('standard-weight page', () => {
     expect(q('.result-figure__value')?.textContent).toBe('56')
     await go()
     expect(q('.sw__range')?.textContent).toBe('正常体重范围：49-59 kg')
+  })
+
+  test('should show the chosen sex its chosen icon and the other its plain one', async () => {
+    await open(Weight)
+    const icons = () => [...document.querySelectorAll('.sw__sex-icon')].map((i) => i.getAttribute('src'))
+    expect(icons()).toEqual([
+      staticUrl('/static/found/sex_nan_on.png'),
+      staticUrl('/static/found/sex_nv_off.png'),
+    ])
+    await click(document.querySelectorAll('.sw__sex')[1])
+    expect(icons()).toEqual([
+      staticUrl('/static/found/sex_nan_off.png'),
+      staticUrl('/static/found/sex_nv_on.png'),
+    ])
+    expect(icons()).not.toContain('')
   })
 
   test('should show no weight for a height the formula cannot serve', async () => {
