@@ -6,9 +6,8 @@ import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import zlib from 'node:zlib'
 import { chromium } from 'playwright-core'
-import { build, root } from './build.mjs'
+import { build, compressFile, root } from './build.mjs'
 import { ensureChromium } from './ensure.mjs'
 import { startServer } from './serve.mjs'
 
@@ -30,8 +29,7 @@ const dist = path.join(root, 'dist')
 /** Writes a bench page with brotli and gzip copies beside it, as the build leaves its own files. */
 function writeServed(file, text) {
   fs.writeFileSync(file, text)
-  fs.writeFileSync(file + '.br', zlib.brotliCompressSync(text))
-  fs.writeFileSync(file + '.gz', zlib.gzipSync(text, { level: 9 }))
+  compressFile(file)
 }
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b)

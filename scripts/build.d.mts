@@ -22,4 +22,5 @@ export function build(options?: {
 export function land(staging: string, outDir: string, previous: string[] | null): string[]
 /** The files of the last build of a target, relative to its folder. */
 export function builtFiles(name: BuildTarget['name']): string[]
+export function compressFile(file: string): void
 export function compressFiles(dir: string): void

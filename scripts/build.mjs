@@ -117,26 +117,28 @@ function walk(dir, base = dir, out = []) {
 const TEXT_FILE = /\.(html|js|mjs|css|svg|json|txt|xml|webmanifest|map)$/
 
 /**
- * Writes a brotli (.br) and a gzip (.gz) copy beside each text file of `dir`, for the server to
- * send by Accept-Encoding; a copy that would not be smaller is left out.
+ * Writes a brotli (.br) and a gzip (.gz) copy beside `file`, for the server to send by
+ * Accept-Encoding; a copy that would not be smaller is left out.
  */
-export function compressFiles(dir) {
-  for (const rel of walk(dir).filter((f) => TEXT_FILE.test(f))) {
-    const file = path.join(dir, rel)
-    const data = fs.readFileSync(file)
-    const copies = {
-      '.br': zlib.brotliCompressSync(data, {
-        params: {
-          [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
-          [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length,
-        },
-      }),
-      '.gz': zlib.gzipSync(data, { level: zlib.constants.Z_BEST_COMPRESSION }),
-    }
-    for (const [ext, packed] of Object.entries(copies)) {
-      if (packed.length < data.length) fs.writeFileSync(file + ext, packed)
-    }
+export function compressFile(file) {
+  const data = fs.readFileSync(file)
+  const copies = {
+    '.br': zlib.brotliCompressSync(data, {
+      params: {
+        [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+      },
+    }),
+    '.gz': zlib.gzipSync(data, { level: zlib.constants.Z_BEST_COMPRESSION }),
   }
+  for (const [ext, packed] of Object.entries(copies)) {
+    if (packed.length < data.length) fs.writeFileSync(file + ext, packed)
+  }
+}
+
+/** The compressed copies of each text file of `dir`. */
+export function compressFiles(dir) {
+  for (const rel of walk(dir).filter((f) => TEXT_FILE.test(f))) compressFile(path.join(dir, rel))
 }
 
 const isPage = (rel) => /\.html(\.br|\.gz)?$/.test(rel)
