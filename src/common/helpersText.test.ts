@@ -125,6 +125,48 @@ describe('decimal-safe arithmetic', () => {
     expect((fn as Op)(a, b)).toStrictEqual(result)
   })
 
+  const MAX = Number.MAX_VALUE
+  test.each([
+    [accAdd, 1, 1e-309, 1],
+    [accAdd, 5e-324, 5e-324, 1e-323],
+    [accAdd, 1e-300, 2e-300, 3e-300],
+    [accAdd, 1e308, -1e308, 0],
+    [accAdd, MAX, 5e-324, MAX],
+    [accMul, 5e-324, 1, 5e-324],
+    [accMul, 1.5e308, 0.5, 7.5e307],
+    [accMul, 1e308, 1e-308, 1],
+    [accMul, 1e-300, 1e-300, 0],
+    [accMul, MAX, 2, Infinity],
+    [subtr, 5, 1e-320, '5.' + '0'.repeat(320)],
+    [subtr, 3e-300, 1e-300, '0.' + '0'.repeat(299) + '2'],
+    [subtr, 0, 5e-324, '-0.' + '0'.repeat(323) + '5'],
+    [subtr, 1e308, 1e-300, '1' + '0'.repeat(308) + '.' + '0'.repeat(300)],
+  ])('should answer %o(%s, %s) at the ends of the number range', (fn, a, b, result) => {
+    expect((fn as Op)(a, b)).toStrictEqual(result)
+  })
+
+  test('should give a finite answer for finite arguments from 5e-324 up to 1e308', () => {
+    const ends = [1e-300, 1e-308, 2.2250738585072014e-308, 1e-309, 1e-315, 1e-320, 5e-324, 1e300, 1e308]
+    const others = [0, 1, -1, 5, 0.1, -123.456, 1e-7, 1e-320]
+    const wrong: string[] = []
+    for (const x of ends.flatMap((e) => [e, -e])) {
+      for (const y of others) {
+        for (const [a, b] of [
+          [x, y],
+          [y, x],
+        ]) {
+          const sum = accAdd(a, b)
+          const difference = subtr(a, b)
+          const product = Math.abs(x) < 1 ? accMul(a, b) : 0
+          if (![sum, Number(difference), product].every(Number.isFinite)) wrong.push(`${a}, ${b}`)
+          // The text difference reads back as the sum with the other sign.
+          if (Number(difference) !== accAdd(a, -b)) wrong.push(`${a} − ${b} = ${difference}`)
+        }
+      }
+    }
+    expect(wrong).toEqual([])
+  })
+
   test('should add every two-decimal amount and a common step exactly', () => {
     const wrong: string[] = []
     for (let cents = 1; cents <= 999; cents++) {

@@ -206,45 +206,122 @@ function decimalText(x: number | string): string {
 }
 
 /** Digits after the "." of the written-out decimal text. */
-function places(x: number | string): number {
-  const text = decimalText(x)
+function places(text: string): number {
   const dot = text.indexOf('.')
   return dot < 0 ? 0 : text.length - dot - 1
 }
 
-/** x × 10 to the power p as a whole number, read from its decimal digits (so rounded once). */
-function scaled(x: number | string, p: number): number {
-  const text = decimalText(x)
-  return Number(text.replace('.', '') + '0'.repeat(p - places(x)))
+/** A decimal as a whole number of units of its last place: ±digits × 10 ** −places. */
+interface Fixed {
+  neg: boolean
+  digits: string
+  places: number
 }
 
-/** A whole number divided by 10 to the power p, as decimal text with exactly p decimals. */
-function unscaledText(n: number, p: number): string {
-  if (!Number.isFinite(n)) return String(n)
-  // Past 2 ** 53 the scaled number is no longer exact: its shortest digits, not its binary noise.
-  const digits = decimalText(n)
-    .replace('-', '')
-    .padStart(p + 1, '0')
-  const sign = n < 0 ? '-' : ''
-  const point = digits.length - p
-  return p ? `${sign}${digits.slice(0, point)}.${digits.slice(point)}` : sign + digits
+/** The exact decimal an argument stands for; undefined for what is not a finite number. */
+function fixed(x: number | string): Fixed | undefined {
+  const text = decimalText(x)
+  const parts = /^([+-]?)(\d*)(?:\.(\d*))?$/.exec(text)
+  if (!parts) return undefined
+  const [, sign, int, frac = ''] = parts
+  return { neg: sign === '-', digits: stripZeros(int + frac), places: frac.length }
 }
+
+function stripZeros(digits: string): string {
+  return digits.replace(/^0+(?=\d)/, '') || '0'
+}
+
+/** The digits of x scaled to p places (p ≥ x's places). */
+function at(x: Fixed, p: number): string {
+  return stripZeros(x.digits + '0'.repeat(p - x.places))
+}
+
+function compareDigits(a: string, b: string): number {
+  return a.length - b.length || (a < b ? -1 : a > b ? 1 : 0)
+}
+
+/** a + b, or with `sign` −1 a − b for a ≥ b, of whole numbers written in digits. */
+function addDigits(a: string, b: string, sign: 1 | -1): string {
+  let out = ''
+  let carry = 0
+  for (let i = 1; i <= Math.max(a.length, b.length); i++) {
+    let d = Number(a[a.length - i] ?? 0) + sign * Number(b[b.length - i] ?? 0) + carry
+    carry = d < 0 ? -1 : d > 9 ? 1 : 0
+    d -= carry * 10
+    out = d + out
+  }
+  return stripZeros(carry ? carry + out : out)
+}
+
+function mulDigits(a: string, b: string): string {
+  const sums = new Array<number>(a.length + b.length).fill(0)
+  for (let i = a.length - 1; i >= 0; i--) {
+    for (let j = b.length - 1; j >= 0; j--) sums[i + j + 1] += Number(a[i]) * Number(b[j])
+  }
+  for (let k = sums.length - 1; k > 0; k--) {
+    sums[k - 1] += Math.floor(sums[k] / 10)
+    sums[k] %= 10
+  }
+  return stripZeros(sums.join(''))
+}
+
+/** The exact sum, or difference with `sign` −1, of two decimals, at the finer one's places. */
+function sum(a: Fixed, b: Fixed, sign: 1 | -1): Fixed {
+  const p = Math.max(a.places, b.places)
+  const x = at(a, p)
+  const y = at(b, p)
+  const bNeg = sign < 0 ? !b.neg : b.neg
+  if (a.neg === bNeg) return { neg: a.neg, digits: addDigits(x, y, 1), places: p }
+  const order = compareDigits(x, y)
+  if (order === 0) return { neg: false, digits: '0', places: p }
+  return order > 0
+    ? { neg: a.neg, digits: addDigits(x, y, -1), places: p }
+    : { neg: bNeg, digits: addDigits(y, x, -1), places: p }
+}
+
+/** The number nearest to an exact decimal, rounded once when it is read. */
+function nearest(x: Fixed): number {
+  const digits = x.digits.padStart(x.places + 1, '0')
+  const point = digits.length - x.places
+  const sign = x.neg && x.digits !== '0' ? '-' : ''
+  return Number(`${sign}${digits.slice(0, point)}.${digits.slice(point)}0`)
+}
+
+// Exact on the written digits, then rounded once: no scale 10 ** p is ever a number of its own,
+// so finite arguments overflow only where the answer itself lies past the largest number.
 
 /** The product, from the two numbers' digits: 0.1 × 0.2 gives 0.02. */
 export function accMul(a: number | string, b: number | string): number {
-  return Number(unscaledText(scaled(a, places(a)) * scaled(b, places(b)), places(a) + places(b)))
+  const x = fixed(a)
+  const y = fixed(b)
+  if (!x || !y) return Number(a) * Number(b)
+  return nearest({ neg: x.neg !== y.neg, digits: mulDigits(x.digits, y.digits), places: x.places + y.places })
 }
 
-/** The sum, in whole units of the finer argument's last place: 0.1 + 0.2 gives 0.3. */
+/** The sum, exact to the finer argument's last place: 0.1 + 0.2 gives 0.3. */
 export function accAdd(a: number | string, b: number | string): number {
-  const p = Math.max(places(a), places(b))
-  return Number(unscaledText(scaled(a, p) + scaled(b, p), p))
+  const x = fixed(a)
+  const y = fixed(b)
+  if (!x || !y) return Number(a) + Number(b)
+  return nearest(sum(x, y, 1))
 }
 
-/** The difference as text, with as many decimals as the finer argument: 1.5 − 0.25 gives "1.25". */
+/**
+ * The difference as text, with as many decimals as the finer argument: 1.5 − 0.25 gives "1.25".
+ * The digits are those of the nearest number, so past 2 ** 53 they are its shortest digits.
+ */
 export function subtr(a: number | string, b: number | string): string {
-  const p = Math.max(places(a), places(b))
-  return unscaledText(scaled(a, p) - scaled(b, p), p)
+  const x = fixed(a)
+  const y = fixed(b)
+  if (!x || !y) return String(Number(a) - Number(b))
+  const difference = sum(x, y, -1)
+  const value = nearest(difference)
+  if (!Number.isFinite(value)) return String(value)
+  const text = decimalText(value)
+  const p = difference.places
+  if (!p) return text
+  const dot = text.indexOf('.')
+  return dot < 0 ? `${text}.${'0'.repeat(p)}` : text + '0'.repeat(Math.max(0, p - places(text)))
 }
 
 /** Today's local date as yyyy-MM-dd. */
