@@ -14,6 +14,23 @@ test.each([
   expect(sliderScore(o, width, max, min)).toBe(score)
 })
 
+test('should score a knob exactly on a step as that step', () => {
+  const short: string[] = []
+  for (const [width, max] of [
+    [300, 100],
+    [300, 10],
+    [330, 10],
+    [700, 100],
+  ]) {
+    for (let k = 0; k <= max; k++) {
+      const o = (k * width) / max
+      if (sliderScore(o, width, max, 0) !== k) short.push(`${o} of ${width} on 0-${max}`)
+    }
+  }
+  expect(short).toEqual([])
+  expect(sliderScore(87, 300, 100, 0)).toBe(29)
+})
+
 test('should give no score while the track is unmeasured', () => {
   expect(sliderScore(120, 0, 10, 0)).toBeUndefined()
 })
