@@ -128,6 +128,27 @@ describe('health-info wizard', () => {
 })
 
 describe('fitness knowledge', () => {
+  test('should show the slide of each of the 20 dots tapped by touch at its centre', async () => {
+    const app = await openModule({ route: '/pages/plan/knowledge' })
+    const { page } = app
+    const dots = page.locator('.knowledge__dot')
+    await expect.poll(() => dots.count()).toBe(20)
+    await dots.last().scrollIntoViewIfNeeded()
+    const swipe = (await page.locator('.knowledge__swipe').boundingBox())!
+    const middle = swipe.x + swipe.width / 2
+    for (const i of [...Array(20).keys()].slice(1).concat(0)) {
+      const dot = (await dots.nth(i).boundingBox())!
+      await page.touchscreen.tap(dot.x + dot.width / 2, dot.y + dot.height / 2)
+      const offCentre = async () => {
+        const tip = (await page.locator('.knowledge__tip').nth(i).boundingBox())!
+        return Math.abs(tip.x + tip.width / 2 - middle)
+      }
+      await expect.poll(offCentre, { message: `slide of dot ${i + 1}` }).toBeLessThan(0.5)
+      expect(await dots.nth(i).getAttribute('aria-current')).toBe('true')
+    }
+    expect(app.errors).toEqual([])
+  })
+
   test('should ask the host for articles and the plan tab, and page through the tips', async () => {
     const app = await openModule({ route: '/pages/plan/knowledge' })
     const { page } = app
