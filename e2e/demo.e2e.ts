@@ -254,3 +254,17 @@ test("should show an unturned wheel with the server's list on the way back from 
   expect(await turn()).toBe('rotate(0deg)')
   expect(saves).toEqual([])
 })
+
+test.each([
+  ['/demo/', '.wheel-page__link'],
+  ['/demo/#/pages/index/fanpai', '.card-page__link'],
+])('should end the link text of %s 40 units from the right edge', async (address, link) => {
+  const app = await openUrl(address, freshUser())
+  await app.page.locator(link).waitFor()
+  const right = await app.page.locator(link).evaluate((el) => {
+    const range = document.createRange()
+    range.selectNodeContents(el)
+    return range.getBoundingClientRect().right
+  })
+  expect(375 - right).toBeCloseTo(40 * (375 / 750), 0)
+})
