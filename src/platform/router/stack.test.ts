@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { createApp, defineComponent, h, nextTick, type App } from 'vue'
-import { createMemoryHistory, type RouterHistory } from 'vue-router'
+import type { RouterHistory } from 'vue-router'
 import { installPageStack, PageHost, type PageStack } from './stack'
+import type { HistoryMove, HistoryMoves } from './moves'
 import type { PageRoute } from './types'
 
 const flush = async () => {
@@ -46,17 +47,22 @@ afterEach(() => {
 
 /**
  * A history that acts as a browser's: entries keep their state, replace keeps the entries ahead,
- * and `visit` is an address the stack did not make (typed, or loaded by the host): a new entry
- * with no state of its own.
+ * `go` moves later, from the entry shown when it was called, as a browser's traversal does, and
+ * `visit` is an address the stack did not make (typed, or loaded by the host): a new entry with no
+ * state of its own. `replaceAddress` is `location.replace`. A document can also start on entries
+ * that an earlier one left (`entries`), and `reload` starts a new one on the entry shown.
  */
-function browserHistory(start: string) {
+function browserHistory(start: string, earlier: string[] = []) {
   const entries: Array<{ location: string; state: Record<string, unknown> | null }> = [
+    ...earlier.map((location) => ({ location, state: null })),
     { location: start, state: null },
   ]
-  let at = 0
-  const listeners: Array<(to: string, from: string, info: { delta: number }) => void> = []
-  const notify = (from: string, delta: number) => {
-    for (const listener of listeners) listener(entries[at].location, from, { delta })
+  let at = entries.length - 1
+  let left = false
+  let last: HistoryMove = 'push'
+  let listeners: Array<(to: string, from: string, info: { delta: number }) => void> = []
+  const notify = (from: string) => {
+    for (const listener of listeners) listener(entries[at].location, from, { delta: 0 })
   }
   const history = {
     base: '',
@@ -74,13 +80,16 @@ function browserHistory(start: string) {
     replace(to: string, data?: Record<string, unknown>) {
       entries[at] = { location: to, state: { ...entries[at].state, ...data } }
     },
-    go(delta: number, trigger = true) {
-      const from = entries[at].location
-      const next = at + delta
-      // Past the first entry the document is gone.
-      if (next < 0) throw new Error('left the module through the browser history')
-      at = Math.min(next, entries.length - 1)
-      if (trigger) notify(from, delta)
+    go(delta: number) {
+      const target = at + delta
+      setTimeout(() => {
+        // Past the first entry the document is gone.
+        if (target < 0) return void (left = true)
+        const from = entries[at].location
+        last = target < at ? 'back' : 'forward'
+        at = Math.min(target, entries.length - 1)
+        notify(from)
+      })
     },
     listen(listener: (typeof listeners)[number]) {
       listeners.push(listener)
@@ -91,25 +100,39 @@ function browserHistory(start: string) {
   }
   return {
     history: history as unknown as RouterHistory,
+    moves: { lastMove: () => last, wrote: () => {} } satisfies HistoryMoves,
     visit(to: string) {
       const from = entries[at].location
       entries.splice(at + 1)
       entries.push({ location: to, state: null })
       at++
-      notify(from, 0)
+      last = 'push'
+      notify(from)
     },
+    replaceAddress(to: string) {
+      const from = entries[at].location
+      entries[at] = { location: to, state: null }
+      last = 'replace'
+      notify(from)
+    },
+    /** A new document on the entry shown: the old one hears nothing more. */
+    reload() {
+      listeners = []
+    },
+    left: () => left,
     /** Where `go` would leave the module: how many entries back from here. */
     entriesBack: () => at + 1,
   }
 }
+type Browser = ReturnType<typeof browserHistory>
 
 function mount(
   routes: PageRoute[],
   start = '/',
-  options: { leave?: () => void; history?: RouterHistory; firstPageReady?: () => void } = {},
+  options: { leave?: () => void; browser?: Browser; firstPageReady?: () => void } = {},
 ) {
-  const history = options.history ?? createMemoryHistory()
-  history.replace(start)
+  const browser = options.browser ?? browserHistory(start)
+  const history = browser.history
   const root = document.createElement('div')
   document.body.appendChild(root)
   const rootLog: string[] = []
@@ -128,12 +151,13 @@ function mount(
   const stack: PageStack = installPageStack(app, {
     routes,
     history,
+    moves: browser.moves,
     setTitle: (t) => titles.push(t),
     leave: options.leave,
     firstPageReady: options.firstPageReady,
   })
   app.mount(root)
-  return { stack, root, history, titles, rootLog }
+  return { stack, root, history, titles, rootLog, browser }
 }
 
 describe('page stack', () => {
@@ -310,7 +334,7 @@ describe('addresses the stack did not make', () => {
 
   async function start() {
     const browser = browserHistory('/')
-    const { stack, root } = mount(routes, '/', { history: browser.history })
+    const { stack, root, titles } = mount(routes, '/', { browser })
     await flush()
     log.length = 0
     const visit = async (to: string) => {
@@ -322,7 +346,7 @@ describe('addresses the stack did not make', () => {
       await flush()
     }
     const paths = () => stack.pages().map((p) => p.path)
-    return { stack, root, browser, visit, go, paths }
+    return { stack, root, titles, browser, visit, go, paths }
   }
 
   test('should open a new address on top, as navigateTo does, and return to pages on the stack', async () => {
@@ -370,28 +394,33 @@ describe('addresses the stack did not make', () => {
 
     // Home again by its address, then back from it: through every entry of the module.
     await visit('/')
-    const leave = vi.spyOn(window.history, 'go').mockImplementation(() => {})
+    const leave = vi.spyOn(browser.history, 'go')
     stack.back()
     expect(leave).toHaveBeenCalledWith(-browser.entriesBack())
     expect(browser.entriesBack()).toBe(3)
+    await flush()
+    expect(browser.left()).toBe(true)
   })
 
   test('should leave when the browser goes back from the root page, whatever the address before', async () => {
-    const { visit, go, paths } = await start()
+    const { browser, visit, go, paths } = await start()
     await visit('/pages/plan/index')
     await visit('/')
-    const leave = vi.spyOn(window.history, 'go').mockImplementation(() => {})
+    const leave = vi.spyOn(browser.history, 'go')
     // The entry before shows the plan page's address; back from the root still leaves.
     await go(-1)
-    expect(leave).toHaveBeenCalledWith(-2)
+    expect(leave).toHaveBeenLastCalledWith(-2)
     expect(paths()).toEqual(['/pages/navbar/index'])
+    expect(browser.left()).toBe(true)
   })
 
   test('should show the error view for an unknown address on top', async () => {
-    const { root, visit, paths } = await start()
+    const { root, titles, visit, paths } = await start()
     await visit('/pages/nowhere')
     expect(paths()).toEqual(['/pages/navbar/index', '/pages/nowhere'])
     expect(root.textContent).toContain('页面加载失败')
+    // No title from the page below.
+    expect(titles.at(-1)).toBe('页面加载失败')
   })
 
   test('should go back from a page to the entry of the page below, past the entries of pages it closed', async () => {
@@ -403,8 +432,250 @@ describe('addresses the stack did not make', () => {
     const go = vi.spyOn(browser.history, 'go')
     stack.back()
     await flush()
-    expect(go).toHaveBeenCalledWith(-3, false)
+    expect(go).toHaveBeenCalledWith(-3)
     expect(paths()).toEqual(['/pages/navbar/index'])
     expect(browser.history.location).toBe('/')
+  })
+})
+
+describe('the stack in the browser history', () => {
+  const log: string[] = []
+  const page = (name: string) => async () => recordingPage(name, log)
+  const routes: PageRoute[] = [
+    { path: '/pages/navbar/index', aliases: ['/'], title: '首页', load: page('home') },
+    { path: '/pages/found/ine', title: '发现', load: page('hub') },
+    { path: '/pages/found/zhishu/jisuan_1', title: 'BIM值计算', load: page('bmi') },
+    { path: '/pages/found/zhishu/tengtongjieguo', title: '评测结果', load: page('result') },
+  ]
+  const HOME = '/pages/navbar/index'
+  const HUB = '/pages/found/ine'
+  const BMI = '/pages/found/zhishu/jisuan_1'
+  const RESULT = '/pages/found/zhishu/tengtongjieguo'
+  afterEach(() => {
+    log.length = 0
+  })
+
+  /** The module in a browser; `reload` starts a new document on the entry shown. */
+  async function browse(start = '/', earlier: string[] = []) {
+    const browser = browserHistory(start, earlier)
+    let stack = mount(routes, start, { browser }).stack
+    await flush()
+    const paths = () =>
+      stack
+        .pages()
+        .map((p) => p.path + (Object.keys(p.query).length ? '?' + new URLSearchParams(p.query) : ''))
+    const address = () => browser.history.location
+    const state = () => browser.history.state as Record<string, unknown>
+    return {
+      browser,
+      get stack() {
+        return stack
+      },
+      paths,
+      address,
+      state,
+      settle: flush,
+      async reload() {
+        app?.unmount()
+        document.body.innerHTML = ''
+        browser.reload()
+        stack = mount(routes, start, { browser }).stack
+        await flush()
+      },
+      /** Back, by the page's arrow or by the browser, until the module is left; the addresses shown on the way. */
+      async backToTheEnd(by: 'stack' | 'browser') {
+        const seen: string[] = []
+        for (let i = 0; i < 10 && !browser.left(); i++) {
+          if (by === 'stack') stack.back()
+          else browser.history.go(-1)
+          await flush()
+          if (!browser.left()) {
+            expect(stack.top.path).toBe(splitPath(address()))
+            seen.push(address())
+          }
+        }
+        return seen
+      },
+    }
+  }
+  const splitPath = (url: string) => {
+    const path = url.split('?')[0]
+    return path === '/' ? HOME : path
+  }
+
+  test.each(['stack', 'browser'] as const)(
+    'should rebuild the pages beneath a reloaded page as %s back reaches them, then leave from the root',
+    async (by) => {
+      const m = await browse('/')
+      m.stack.open(HUB)
+      m.stack.open('./zhishu/jisuan_1')
+      await m.settle()
+      await m.reload()
+      expect(m.paths()).toEqual([HOME, HUB, BMI])
+      log.length = 0
+      expect(await m.backToTheEnd(by)).toEqual([HUB, '/'])
+      // Each page below is built when back reaches it, from its entry's route and query.
+      expect(log).toEqual([
+        'bmi:unload',
+        'hub:load:{}',
+        'hub:show',
+        'hub:ready',
+        'hub:unload',
+        'home:load:{}',
+        'home:show',
+        'home:ready',
+      ])
+      expect(m.browser.left()).toBe(true)
+    },
+  )
+
+  test('should go back from a reloaded page past the entries of pages closed before the reload', async () => {
+    const m = await browse('/')
+    m.stack.open(HUB)
+    m.stack.open(BMI)
+    await m.settle()
+    m.browser.visit(HUB)
+    await m.settle()
+    await m.reload()
+    expect(m.paths()).toEqual([HOME, HUB])
+    // The browser's back lands on the BMI entry, whose page was closed: home shows there.
+    m.browser.history.go(-1)
+    await m.settle()
+    expect(m.paths()).toEqual([HOME])
+    expect(m.address()).toBe(HOME)
+    expect(await m.backToTheEnd('stack')).toEqual([])
+    expect(m.browser.left()).toBe(true)
+  })
+
+  test('should keep to the stack when an entry carries a broken state', async () => {
+    const m = await browse('/')
+    m.stack.open(HUB)
+    await m.settle()
+    const broken = {
+      pageDepth: 1,
+      pageStack: [{ depth: 'x', path: 7 }, null, { depth: 0, path: 'no-slash', query: {} }],
+    }
+    m.browser.history.replace(HUB, broken)
+    await m.reload()
+    expect(m.paths()).toEqual([HUB])
+  })
+
+  test('should put a replaced address in the top page’s place, so back goes to the page below', async () => {
+    const m = await browse('/')
+    m.stack.open(HUB)
+    m.stack.open(BMI)
+    await m.settle()
+    log.length = 0
+    m.browser.replaceAddress(RESULT + '?num=4')
+    await m.settle()
+    expect(m.paths()).toEqual([HOME, HUB, RESULT + '?num=4'])
+    expect(log).toEqual(['bmi:unload', 'result:load:{"num":"4"}', 'result:show', 'result:ready'])
+    expect(await m.backToTheEnd('stack')).toEqual([HUB, '/'])
+  })
+
+  test.each([
+    { to: RESULT + '?num=7', paths: [RESULT + '?num=3', HUB, RESULT + '?num=7'] },
+    { to: RESULT + '?num=3', paths: [RESULT + '?num=3'] },
+    { to: '/', paths: [HOME] },
+    { to: HOME + '?from=host', paths: [HOME + '?from=host'] },
+  ])('should match a root page that is not home by its route and query: $to', async ({ to, paths }) => {
+    const m = await browse(RESULT + '?num=3')
+    m.stack.open(HUB)
+    await m.settle()
+    m.browser.visit(to)
+    await m.settle()
+    expect(m.paths()).toEqual(paths)
+  })
+
+  test('should relaunch at home from outside when home is not on the stack: back from it leaves', async () => {
+    const m = await browse(HUB)
+    m.stack.open('./zhishu/jisuan_1')
+    await m.settle()
+    log.length = 0
+    m.browser.visit('/')
+    await m.settle()
+    expect(m.paths()).toEqual([HOME])
+    expect(log).toEqual(['bmi:unload', 'hub:unload', 'home:load:{}', 'home:show', 'home:ready'])
+    expect(await m.backToTheEnd('stack')).toEqual([])
+    expect(m.browser.left()).toBe(true)
+  })
+
+  // Each case runs in one task from [home, hub, BMI]; the browser moves only after it.
+  test.each([
+    {
+      name: 'back, then navigateTo',
+      act: (m: Moves) => (m.stack.back(), m.stack.open(RESULT + '?num=1')),
+      paths: [HOME, HUB, RESULT + '?num=1'],
+    },
+    { name: 'back twice', act: (m: Moves) => (m.stack.back(), m.stack.back()), paths: [HOME] },
+    {
+      name: 'back, then replacing',
+      act: (m: Moves) => (m.stack.back(), m.stack.replace(RESULT)),
+      paths: [HOME, RESULT],
+    },
+    {
+      name: 'back, then relaunching',
+      act: (m: Moves) => (m.stack.back(), m.stack.relaunch(BMI)),
+      paths: [BMI],
+    },
+    {
+      name: 'back, then an outside address',
+      act: (m: Moves) => (m.stack.back(), m.browser.visit(RESULT)),
+      paths: [HOME, HUB, RESULT],
+    },
+    {
+      name: 'back, then a replaced address',
+      act: (m: Moves) => (m.stack.back(), m.browser.replaceAddress(RESULT)),
+      paths: [HOME, RESULT],
+    },
+    {
+      name: 'the browser’s back, then an outside address',
+      act: (m: Moves) => (m.browser.history.go(-1), m.browser.visit(RESULT)),
+      paths: [HOME, HUB],
+    },
+    {
+      name: 'back, then forward by the browser',
+      act: (m: Moves) => (m.stack.back(), m.browser.history.go(1)),
+      paths: [HOME, HUB, BMI],
+    },
+  ])('should keep the stack and the address together when moves overlap: $name', async ({ act, paths }) => {
+    const m = await browse('/')
+    m.stack.open(HUB)
+    m.stack.open(BMI)
+    await m.settle()
+    act(m)
+    await m.settle()
+    expect(m.paths()).toEqual(paths)
+    expect(m.address()).toBe(paths.at(-1) === HOME ? '/' : paths.at(-1))
+    // Back walks down the same pages, each at its own address, then leaves.
+    const below = paths
+      .slice(0, -1)
+      .reverse()
+      .map((p) => (p === HOME ? '/' : p))
+    expect(await m.backToTheEnd('stack')).toEqual(below)
+    expect(m.browser.left()).toBe(true)
+  })
+  type Moves = Awaited<ReturnType<typeof browse>>
+
+  test.each(['stack', 'browser'] as const)(
+    'should start on an address set before the start, and leave on %s back from it',
+    async (by) => {
+      // The document loaded at "/", and the address changed before the stack started.
+      const m = await browse(HUB, ['/'])
+      expect(m.paths()).toEqual([HUB])
+      expect(m.state().pageDepth).toBe(0)
+      expect(await m.backToTheEnd(by)).toEqual([])
+      expect(m.browser.left()).toBe(true)
+      expect(log).not.toContain('home:load:{}')
+    },
+  )
+
+  test('should take a query in another order for the same page', async () => {
+    const m = await browse('/')
+    m.browser.visit(RESULT + '?a=1&b=2')
+    m.browser.visit(HUB)
+    m.browser.visit(RESULT + '?b=2&a=1')
+    await m.settle()
+    expect(m.paths()).toEqual([HOME, RESULT + '?a=1&b=2'])
   })
 })

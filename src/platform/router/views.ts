@@ -13,13 +13,16 @@ export const PageLoadingView = defineComponent({
   },
 })
 
+/** The error view's heading, also the title of an address that names no page. */
+export const pageErrorTitle = '页面加载失败'
+
 /** Takes a page's place when its code fails to load, times out, or does not exist. */
 export const PageErrorView = defineComponent({
   name: 'PageErrorView',
   setup() {
     return () =>
       h('div', { class: 'wv-page-state wv-page-error', role: 'alert' }, [
-        h('h1', { class: 'wv-page-error__title' }, '页面加载失败'),
+        h('h1', { class: 'wv-page-error__title' }, pageErrorTitle),
         h('p', { class: 'wv-page-error__text' }, '请检查网络后返回重试'),
       ])
   },
