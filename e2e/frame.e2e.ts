@@ -351,4 +351,108 @@ describe('page stack', () => {
     await page.goBack()
     await expect.poll(() => page.url()).toBe('about:blank')
   })
+
+  describe('under what hosts do', () => {
+    const shown = async (page: Page, title: string, selector: string) => {
+      await expect.poll(() => page.title()).toBe(title)
+      await page.locator('.wv-page:visible').locator(selector).first().waitFor()
+    }
+    const leaves = async (page: Page) => {
+      await page.goBack()
+      await expect.poll(() => page.url()).toBe('about:blank')
+    }
+    /** The services every page object holds: `link` opens on top, `goback` goes back. */
+    const common = (page: Page, script: string) =>
+      page.evaluate((text) => {
+        const app = (
+          document.querySelector('#app') as unknown as {
+            __vue_app__: { config: { globalProperties: Record<string, unknown> } }
+          }
+        ).__vue_app__
+        new Function('$common', text)(app.config.globalProperties.$common)
+      }, script)
+
+    test('should rebuild the page below after a reload, and leave by back from the first page', async () => {
+      const app = await openModule({ route: '/pages/found/ine' })
+      const { page } = app
+      await shown(page, '发现', '.ine__banner')
+      await page.getByRole('button', { name: 'BMI值计算' }).click()
+      await shown(page, 'BIM值计算', '.vx-header')
+      await page.reload()
+      await shown(page, 'BIM值计算', '.vx-header')
+      await page.goBack()
+      await shown(page, '发现', '.ine__banner')
+      expect(await page.locator('.wv-page').count()).toBe(1)
+      await leaves(page)
+      expect(app.errors).toEqual([])
+    })
+
+    test('should put a replaced address in the top page’s place, and back shows the page below', async () => {
+      const app = await openModule({ route: '/' })
+      const { page } = app
+      await page.getByText('查看更多').click()
+      await shown(page, '健身知识', '.knowledge__swipe')
+      await page.evaluate(() => location.replace('#/pages/found/ine'))
+      await shown(page, '发现', '.ine__banner')
+      expect(await page.locator('.wv-page').count()).toBe(2)
+      await page.goBack()
+      await shown(page, '首页', 'text=查看更多')
+      expect(await shownRoute(page)).toBe('/')
+      await leaves(page)
+    })
+
+    test('should open a first page that is not home again on top for another query', async () => {
+      const app = await openModule({ route: '/pages/found/zhishu/tengtongjieguo?num=3' })
+      const { page } = app
+      const score = page.locator('.wv-page:visible .ttjg__score')
+      await expect.poll(() => score.textContent()).toBe('3')
+      await page.evaluate(() => (location.hash = '#/pages/found/zhishu/tengtongjieguo?num=7'))
+      await expect.poll(() => score.textContent()).toBe('7')
+      expect(await page.locator('.wv-page').count()).toBe(2)
+      await page.goBack()
+      await expect.poll(() => score.textContent()).toBe('3')
+    })
+
+    test('should relaunch at home from outside over another first page, so back from it leaves', async () => {
+      const app = await openModule({ route: '/pages/plan/index' })
+      const { page } = app
+      await shown(page, '计划', '.plan__grid')
+      await page.evaluate(() => (location.hash = '#/'))
+      await shown(page, '首页', 'text=查看更多')
+      expect(await page.locator('.wv-page').count()).toBe(1)
+      await leaves(page)
+    })
+
+    test('should start at an address set before the module ran, and leave by back from it', async () => {
+      const app = await openModule({
+        route: '/',
+        init: [
+          () => {
+            if (location.protocol !== 'http:' || sessionStorage.getItem('movedBeforeStart')) return
+            sessionStorage.setItem('movedBeforeStart', '1')
+            location.hash = '#/pages/plan/index'
+          },
+        ],
+      })
+      const { page } = app
+      await shown(page, '计划', '.plan__grid')
+      expect(await page.locator('.wv-page').count()).toBe(1)
+      await leaves(page)
+    })
+
+    test('should go back, then open the next page, when both come in the same task', async () => {
+      const app = await openModule({ route: '/' })
+      const { page } = app
+      await page.getByText('查看更多').click()
+      await shown(page, '健身知识', '.knowledge__swipe')
+      await common(page, "$common.goback(); $common.link('/pages/found/ine')")
+      await shown(page, '发现', '.ine__banner')
+      expect(await shownRoute(page)).toBe('/pages/found/ine')
+      expect(await page.locator('.wv-page').count()).toBe(2)
+      await page.goBack()
+      await shown(page, '首页', 'text=查看更多')
+      await leaves(page)
+      expect(app.errors).toEqual([])
+    })
+  })
 })

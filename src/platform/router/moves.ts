@@ -15,6 +15,7 @@ export interface HistoryMoves {
 interface NavigateEvent extends Event {
   navigationType: 'push' | 'replace' | 'reload' | 'traverse'
   destination: { index: number }
+  hashChange: boolean
 }
 interface NavigationLike {
   currentEntry: { index: number } | null
@@ -33,7 +34,8 @@ export function browserMoves(win: Window = window): HistoryMoves {
       if (event.navigationType === 'traverse') {
         const from = navigation.currentEntry?.index ?? 0
         last = event.destination.index < from ? 'back' : 'forward'
-      } else last = event.navigationType === 'replace' ? 'replace' : 'push'
+        // Writes of the history's state (the stack's, the router's) are no moves to another address.
+      } else if (event.hashChange) last = event.navigationType === 'replace' ? 'replace' : 'push'
     })
     return { lastMove: () => last, wrote: () => {} }
   }
