@@ -3,15 +3,11 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterAll, afterEach, expect, inject } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { ANDROID_WEBVIEW_UA, type BridgeCall, type BridgeState } from '../host-sim/bridge'
+import { ANDROID_WEBVIEW_UA, DESKTOP_UA, type BridgeCall, type BridgeState } from '../host-sim/bridge'
 import { screenFaults } from './looks'
 
 export type { BridgeCall, BridgeState }
-export { ANDROID_WEBVIEW_UA }
-
-/** A desktop user agent that names neither Android nor Linux. */
-export const DESKTOP_UA =
-  'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Safari/537.36'
+export { ANDROID_WEBVIEW_UA, DESKTOP_UA }
 
 /** Where the stand-in server of this run listens, with a trailing slash. */
 export const baseURL = inject('baseURL')

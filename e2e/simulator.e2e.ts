@@ -3,9 +3,9 @@ import type { Frame, Page } from 'playwright-core'
 import { openUrl } from './harness'
 
 /** The simulator as a person opens it: a desktop browser, no touch. */
-async function openSimulator() {
+async function openSimulator(viewport = { width: 1280, height: 900 }) {
   // No bridge of the harness: the frame gets the simulator's own.
-  const sim = await openUrl('/host/', { viewport: { width: 1280, height: 900 }, touch: false, bridge: null })
+  const sim = await openUrl('/host/', { viewport, touch: false, bridge: null })
   const { page } = sim
   const frame = page.frameLocator('iframe[title=module]')
   const answerBox = (key: 'sports' | 'signIn') =>
@@ -160,5 +160,101 @@ describe('host simulator', () => {
     await page.mouse.move(box.x + box.width * 0.1, box.y + box.height / 2, { steps: 8 })
     await page.mouse.up()
     await expect.poll(() => frame.locator('.knowledge__dot').nth(1).getAttribute('class')).toContain('--on')
+  })
+
+  test.each([
+    { width: 1366, height: 768 },
+    { width: 1280, height: 800 },
+  ])('should fit a laptop window of $width × $height, the log scrolling inside', async (viewport) => {
+    const { sim, page } = await openSimulator(viewport)
+    const refresh = page.getByRole('button', { name: 'refreshSportsPage' })
+    const log = page.locator('.sim__log')
+    const lines = page.locator('.sim__log li')
+    while ((await lines.count()) < 110) await refresh.click()
+    const fromEnd = () => log.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop)
+    await expect.poll(fromEnd).toBeLessThanOrEqual(1)
+    const newest = (await lines.last().boundingBox())!
+    expect(newest.y + newest.height).toBeLessThanOrEqual(viewport.height)
+    expect(await page.evaluate(() => document.documentElement.scrollHeight)).toBeLessThanOrEqual(
+      viewport.height,
+    )
+    // Numbers of three digits and more fit in the room before the lines.
+    const room = await log.evaluate((el) => {
+      const ctx = document.createElement('canvas').getContext('2d')!
+      ctx.font = getComputedStyle(el).font
+      return parseFloat(getComputedStyle(el).paddingLeft) - ctx.measureText('1000. ').width
+    })
+    expect(room).toBeGreaterThanOrEqual(0)
+    await sim.screenshot(`simulator-laptop-${viewport.width}`)
+    await sim.expectLooksRight()
+
+    // Scrolled up, the reader stays where they are; back at the end, the log follows again.
+    await log.evaluate((el) => (el.scrollTop = 0))
+    const count = await lines.count()
+    await refresh.click()
+    await expect.poll(() => lines.count()).toBeGreaterThan(count)
+    expect(await log.evaluate((el) => el.scrollTop)).toBe(0)
+    await log.evaluate((el) => (el.scrollTop = el.scrollHeight))
+    await refresh.click()
+    await expect.poll(fromEnd).toBeLessThanOrEqual(1)
+  })
+
+  test('should show the frame a desktop browser without Android or Linux when the user agent is switched off', async () => {
+    const { page, frame, logTexts, frameOf } = await openSimulator()
+    await page.getByRole('checkbox', { name: /Android 的 User-Agent/ }).uncheck()
+    await page.getByRole('button', { name: '清空' }).click()
+    await page.getByRole('button', { name: '重新加载' }).click()
+    await frame.locator('.wv-page > *:not(.wv-page-state)').first().waitFor()
+    expect(await frameOf(page).evaluate(() => navigator.userAgent)).not.toMatch(/Android|Linux/)
+    // The plain-browser path: the launch asks the host nothing.
+    await expect.poll(logTexts).toContainEqual(expect.stringContaining('callAndroid'))
+    expect((await logTexts()).some((line) => line.includes('getAppId'))).toBe(false)
+  })
+
+  test('should list whole route names and follow the routes the frame shows', async () => {
+    const { page, frame } = await openSimulator()
+    const picker = page.locator('.sim__route')
+    const cut = await picker.evaluate((el: HTMLSelectElement) => {
+      const ctx = document.createElement('canvas').getContext('2d')!
+      ctx.font = getComputedStyle(el).font
+      // Room for the text: the box less its padding and the arrow.
+      const room = el.clientWidth - 32
+      return [...el.options].map((o) => o.text.trim()).filter((text) => ctx.measureText(text).width > room)
+    })
+    expect(cut).toEqual([])
+    await frame.getByText('查看更多').click()
+    await expect.poll(() => picker.inputValue()).toBe('module:/pages/plan/knowledge')
+    await page.getByRole('button', { name: '返回', exact: true }).click()
+    await expect.poll(() => picker.inputValue()).toBe('module:/pages/navbar/index')
+  })
+
+  test('should answer stepNum with the count the panel pushed by updateStepNum', async () => {
+    const { page, frame, logTexts } = await openSimulator()
+    await frame.getByText('6280').first().waitFor()
+    await page.getByRole('textbox', { name: '步数' }).fill('12345')
+    await page.getByRole('button', { name: 'updateStepNum' }).click()
+    expect(await page.locator('.sim__field', { hasText: 'stepNum' }).locator('input').inputValue()).toBe(
+      '12345',
+    )
+    await page.getByRole('button', { name: 'refreshSportsPage' }).click()
+    await expect.poll(logTexts).toContainEqual(expect.stringMatching(/callAndroid \("stepNum"\) → 12345$/))
+    await expect.poll(() => frame.getByText('6280').count()).toBe(0)
+  })
+
+  test.each([
+    { text: '[]', kind: '数组' },
+    { text: 'null', kind: 'null' },
+    { text: '42', kind: '数字' },
+    { text: '"text"', kind: '文字' },
+  ])('should mark an answer that is JSON but no record: $text', async ({ text, kind }) => {
+    const { page, answerBox, logTexts } = await openSimulator()
+    await answerBox('sports').fill(text)
+    await expect.poll(() => answerBox('sports').getAttribute('aria-invalid')).toBe('true')
+    expect(await page.locator('.sim__error').innerText()).toContain(`不是记录（${kind}）`)
+    if (text !== '[]') return
+    await page.getByRole('button', { name: '清空' }).click()
+    await page.getByRole('button', { name: '重新加载' }).click()
+    // The page still gets the text, as the host would send it.
+    await expect.poll(logTexts).toContainEqual(expect.stringContaining('callAndroid ("sports") → []'))
   })
 })

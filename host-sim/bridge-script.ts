@@ -75,6 +75,19 @@ function leaveToHost(panel: NonNullable<HostHub['panel']>) {
   }
 }
 
+/** Tells the panel of each address the frame's document moves to, by the page stack or the browser. */
+function reportMoves(panel: NonNullable<HostHub['panel']>) {
+  const report = () => panel.frameMoved(location.href)
+  for (const name of ['pushState', 'replaceState'] as const) {
+    const write = history[name].bind(history)
+    history[name] = (...args: Parameters<History['pushState']>) => {
+      write(...args)
+      report()
+    }
+  }
+  window.addEventListener('popstate', report)
+}
+
 function install() {
   const fromPanel = panelHub()
   const hub = fromPanel ?? window.__hostSim ?? createHub(window.__hostSimInit?.state)
@@ -87,6 +100,7 @@ function install() {
     fromPanel.panel.frameStart(location.href)
     watchRequests(fromPanel.panel)
     leaveToHost(fromPanel.panel)
+    reportMoves(fromPanel.panel)
   }
   if (hub.enabled !== false) installBridge(window, hub)
 }

@@ -93,6 +93,8 @@ export interface ServerRequest {
 export interface FramePanel {
   /** A document starts loading in the frame. */
   frameStart(url: string): void
+  /** The frame's document moved to another address of its own. */
+  frameMoved(url: string): void
   request(request: ServerRequest): void
   /** Back went past the page's first entry: the host closes its web view. */
   leave(): void
@@ -132,3 +134,7 @@ export function installBridge(win: Window, hub: HostHub): AndroidBridge {
 export const ANDROID_WEBVIEW_UA =
   'Mozilla/5.0 (Linux; Android 13; Pixel 7 Build/TQ3A.230805.001; wv) AppleWebKit/537.36 ' +
   '(KHTML, like Gecko) Version/4.0 Chrome/120.0.6099.230 Mobile Safari/537.36'
+
+/** A desktop browser's user agent that names neither Android nor Linux: the module's plain-browser paths. */
+export const DESKTOP_UA =
+  'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Safari/537.36'
