@@ -456,9 +456,10 @@ describe('the stack in the browser history', () => {
   })
 
   /** The module in a browser; `reload` starts a new document on the entry shown. */
-  async function browse(start = '/', earlier: string[] = []) {
+  async function browse(start = '/', earlier: string[] = [], replaced: PageRoute[] = []) {
     const browser = browserHistory(start, earlier)
-    let stack = mount(routes, start, { browser }).stack
+    const table = routes.map((r) => replaced.find((o) => o.path === r.path) ?? r)
+    let stack = mount(table, start, { browser }).stack
     await flush()
     const paths = () =>
       stack
@@ -479,7 +480,7 @@ describe('the stack in the browser history', () => {
         app?.unmount()
         document.body.innerHTML = ''
         browser.reload()
-        stack = mount(routes, start, { browser }).stack
+        stack = mount(table, start, { browser }).stack
         await flush()
       },
       /** Back, by the page's arrow or by the browser, until the module is left; the addresses shown on the way. */
@@ -656,6 +657,25 @@ describe('the stack in the browser history', () => {
     expect(m.browser.left()).toBe(true)
   })
   type Moves = Awaited<ReturnType<typeof browse>>
+
+  test('should open what a page opens as it shows again only once the browser has gone back', async () => {
+    let navigate: (() => void) | undefined
+    const Hub = defineComponent({
+      onShow() {
+        navigate?.()
+      },
+      render: () => h('i'),
+    })
+    const m = await browse(HUB, [], [{ path: HUB, title: '发现', load: async () => Hub }])
+    m.stack.open(BMI)
+    await m.settle()
+    navigate = () => ((navigate = undefined), m.stack.open(RESULT + '?num=2'))
+    m.stack.back()
+    await m.settle()
+    expect(m.paths()).toEqual([HUB, RESULT + '?num=2'])
+    expect(m.address()).toBe(RESULT + '?num=2')
+    expect(await m.backToTheEnd('stack')).toEqual([HUB])
+  })
 
   test.each(['stack', 'browser'] as const)(
     'should start on an address set before the start, and leave on %s back from it',

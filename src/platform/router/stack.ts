@@ -182,10 +182,11 @@ export class PageStack {
     const target = pages[pages.length - 1 - steps] as PageEntry
     // Back to the entry that last showed the page below, past entries whose pages are closed.
     const entriesBack = this.depth - target.depth > 0 ? this.depth - target.depth : steps
-    this.closeTo(target)
     this.depth -= entriesBack
     target.depth = this.depth
+    // Moving first: what the page below does when it shows waits for the browser.
     this.moveHistory(-entriesBack, this.depth)
+    this.closeTo(target)
   }
 
   /** Every page of the stack, bottom first, those a reload has not built yet included. */
