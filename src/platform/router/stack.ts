@@ -73,7 +73,7 @@ const isQuery = (value: unknown): value is Query =>
   typeof value === 'object' &&
   value !== null &&
   !Array.isArray(value) &&
-  Object.values(value).every((v) => typeof v === 'string')
+  Object.keys(value).every((k) => typeof (value as Record<string, unknown>)[k] === 'string')
 
 const isRecord = (value: unknown): value is PageRecord => {
   const r = value as Partial<PageRecord> | null
