@@ -658,24 +658,29 @@ describe('the stack in the browser history', () => {
   })
   type Moves = Awaited<ReturnType<typeof browse>>
 
-  test('should open what a page opens as it shows again only once the browser has gone back', async () => {
-    let navigate: (() => void) | undefined
-    const Hub = defineComponent({
-      onShow() {
-        navigate?.()
-      },
-      render: () => h('i'),
-    })
-    const m = await browse(HUB, [], [{ path: HUB, title: '发现', load: async () => Hub }])
-    m.stack.open(BMI)
-    await m.settle()
-    navigate = () => ((navigate = undefined), m.stack.open(RESULT + '?num=2'))
-    m.stack.back()
-    await m.settle()
-    expect(m.paths()).toEqual([HUB, RESULT + '?num=2'])
-    expect(m.address()).toBe(RESULT + '?num=2')
-    expect(await m.backToTheEnd('stack')).toEqual([HUB])
-  })
+  test.each(['stack', 'browser', 'address'] as const)(
+    'should open what a page opens as it shows again, by %s, once the browser is there',
+    async (by) => {
+      let navigate: (() => void) | undefined
+      const Hub = defineComponent({
+        onShow() {
+          navigate?.()
+        },
+        render: () => h('i'),
+      })
+      const m = await browse(HUB, [], [{ path: HUB, title: '发现', load: async () => Hub }])
+      m.stack.open(BMI)
+      await m.settle()
+      navigate = () => ((navigate = undefined), m.stack.open(RESULT + '?num=2'))
+      if (by === 'stack') m.stack.back()
+      else if (by === 'browser') m.browser.history.go(-1)
+      else m.browser.visit(HUB)
+      await m.settle()
+      expect(m.paths()).toEqual([HUB, RESULT + '?num=2'])
+      expect(m.address()).toBe(RESULT + '?num=2')
+      expect(await m.backToTheEnd('stack')).toEqual([HUB])
+    },
+  )
 
   test.each(['stack', 'browser'] as const)(
     'should start on an address set before the start, and leave on %s back from it',

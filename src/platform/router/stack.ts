@@ -113,6 +113,8 @@ export class PageStack {
   private pending: { depth: number | 'leave'; timer: ReturnType<typeof setTimeout> } | undefined
   /** What arrived while a move was pending, run in order once it is made. */
   private readonly waiting: Array<() => void> = []
+  /** The stack follows the browser to an entry: what a page's hook opens meanwhile comes after. */
+  private arriving = false
   private nextId = 1
   private options: PageStackOptions
 
@@ -253,7 +255,7 @@ export class PageStack {
    * lost with its entry.
    */
   private waitFor(action: () => void): boolean {
-    if (!this.pending) return false
+    if (!this.pending && !this.arriving) return false
     this.waiting.push(action)
     return true
   }
@@ -269,7 +271,7 @@ export class PageStack {
   }
 
   private runWaiting() {
-    while (!this.pending && this.waiting.length) this.waiting.shift()!()
+    while (!this.pending && !this.arriving && this.waiting.length) this.waiting.shift()!()
   }
 
   /** The old top hides, the new page loads and shows. */
@@ -343,7 +345,7 @@ export class PageStack {
     const pending = this.pending
     if (pending && !traversal) {
       // A new or replaced address while the browser has yet to move: it waits, then is written anew.
-      this.waiting.push(() => this.arrive(to, move, true))
+      this.waiting.push(() => this.arriveNow(to, move, true))
       return
     }
     if (pending) {
@@ -356,8 +358,17 @@ export class PageStack {
       }
       if (saved?.depth === pending.depth) return this.runWaiting()
     }
-    this.arrive(to, move, false, saved)
+    this.arriveNow(to, move, false, saved)
     this.runWaiting()
+  }
+
+  private arriveNow(to: string, move: HistoryMove, write: boolean, saved?: EntryState) {
+    this.arriving = true
+    try {
+      this.arrive(to, move, write, saved)
+    } finally {
+      this.arriving = false
+    }
   }
 
   /** Brings the stack to an entry the browser shows, or, `write`, to a new one it writes itself. */
