@@ -89,6 +89,12 @@ describe('requests a browser marks as sent by another origin', () => {
     ['another scheme', { origin: 'https://127.0.0.1:8080' }, 403],
     ['another name of this server', { origin: 'http://localhost:8080' }, 403],
     ['an opaque origin', { origin: 'null' }, 403],
+    ['an opaque origin of another site', { origin: 'null', 'sec-fetch-site': 'cross-site' }, 403],
+    [
+      "its own form under the pages' referrer policy",
+      { origin: 'null', 'sec-fetch-site': 'same-origin' },
+      200,
+    ],
     ['a cross-site page without Origin', { 'sec-fetch-site': 'cross-site' }, 403],
     ['a same-site page without Origin', { 'sec-fetch-site': 'same-site' }, 403],
     ['a listed origin', { origin: 'http://localhost:5173', 'sec-fetch-site': 'same-site' }, 200],
@@ -101,8 +107,9 @@ describe('requests a browser marks as sent by another origin', () => {
     if (status !== 200) expect(res.json().msg).toBe('不接受其他网站的请求')
     expect(clockIns()).toBe(before + (status === 200 ? 1 : 0))
     // A listed origin may read the reply; no other gets the header.
-    const listed = status === 200 && 'origin' in headers && headers.origin !== 'http://127.0.0.1:8080'
-    expect(res.headers['access-control-allow-origin']).toBe(listed ? headers.origin : undefined)
+    const origin = (headers as { origin?: string }).origin
+    const listed = origin === 'http://localhost:5173' || origin === 'https://dev.example'
+    expect(res.headers['access-control-allow-origin']).toBe(listed ? origin : undefined)
   })
 
   test('should refuse them on the demo operations too, and serve the pages to any origin', async () => {

@@ -81,8 +81,10 @@ export function accessCheck(options: AccessOptions) {
     const own = host === undefined ? undefined : `${request.protocol}://${host.toLowerCase()}`
     const listed = origin !== undefined && origins.has(origin)
     const otherOrigin = origin !== undefined && origin !== own
-    const otherSite = site === 'cross-site' || site === 'same-site'
-    if ((otherOrigin || otherSite) && !listed) {
+    // Sec-Fetch-Site, where a browser sends it, tells best: it stays "same-origin" where the
+    // page's referrer policy turns a form's Origin into "null".
+    const foreign = site === 'cross-site' || site === 'same-site' || (site === undefined && otherOrigin)
+    if (foreign && !listed) {
       return refused(403, '不接受其他网站的请求', 'Requests from pages of other origins are refused.')
     }
     return { ok: true, allowOrigin: listed && otherOrigin ? origin : undefined }
