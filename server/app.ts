@@ -68,6 +68,13 @@ const envelope = (status: number) =>
     431: { code: 431, msg: '请求头过大' },
   })[status] ?? { code: status, msg: '请求无效' }
 
+const BAD_ADDRESS = {
+  ok: false,
+  status: 400,
+  ...envelope(400),
+  text: 'Bad request: the address does not decode.',
+} as const
+
 /** A refused request: the envelope on the operation paths, a line of text elsewhere. */
 function refuse(reply: FastifyReply, api: boolean, verdict: Extract<Verdict, { ok: false }>) {
   reply.code(verdict.status)
@@ -136,13 +143,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       const api = looksLikeApi(request.url)
       reply.headers(COMMON_HEADERS)
       const verdict = access(request, api)
-      if (!verdict.ok) return refuse(reply as FastifyReply, api, verdict)
-      return refuse(reply as FastifyReply, api, {
-        ok: false,
-        status: 400,
-        ...envelope(400),
-        text: 'Bad request',
-      })
+      return refuse(reply as FastifyReply, api, verdict.ok ? BAD_ADDRESS : verdict)
     },
   })
   app.server.maxConnections = limits.maxConnections
@@ -151,6 +152,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await pool.close()
     db.close()
   })
+  // A listening server has its read workers loaded before the first page asks.
+  app.addHook('onListen', async () => pool.warm())
   registerHeaders(app, {
     distDir,
     demoDir,

@@ -65,8 +65,13 @@ function stepCount(fields: Fields): number {
   return n
 }
 
-/** An operation answers its `result`, encoded (on this thread, or by the read pool). */
-type Operation = (who: Identity, fields: Fields, today: Date) => Promise<string>
+/** An operation answers its `result`, encoded, as bytes (made on this thread, or by the read pool). */
+type Operation = (who: Identity, fields: Fields, today: Date) => Promise<Uint8Array>
+
+const encoded = (value: unknown) => Buffer.from(encodeValue(value), 'latin1')
+// Base64 needs no escaping in JSON, so the encoded result goes between these as it is.
+const SUCCESS_HEAD = Buffer.from('{"code":200,"msg":"success","result":"')
+const SUCCESS_TAIL = Buffer.from('"}')
 
 /** The nine operations of the step module. */
 function operations(db: Db, pool: ReadPool): Record<string, Operation> {
@@ -83,7 +88,7 @@ function operations(db: Db, pool: ReadPool): Record<string, Operation> {
   return {
     async addDaKa(who, _fields, today) {
       sql.clockIn.run(who.app_id, who.uid, dayKey(today))
-      return encodeValue(null)
+      return encoded(null)
     },
 
     async getDaKaList(who, _fields, today) {
@@ -91,7 +96,7 @@ function operations(db: Db, pool: ReadPool): Record<string, Operation> {
       const done = new Set(
         sql.clockInsBetween.all(who.app_id, who.uid, dayKey(days[0]), dayKey(days[6])).map((r) => r.day),
       )
-      return encodeValue(
+      return encoded(
         days.map((d) => ({ value: done.has(dayKey(d)) ? 1 : 0, name: WEEKDAY_NAMES[d.getDay()] })),
       )
     },
@@ -116,11 +121,11 @@ function operations(db: Db, pool: ReadPool): Record<string, Operation> {
       const day = planDay(fields)
       const color = optionalText(fields, 'color', '颜色无效')
       if (!PLAN_COLORS.includes(color as (typeof PLAN_COLORS)[number])) throw new Refusal('颜色无效')
-      return encodeValue(addPlan.immediate(who, day, schedule, color!))
+      return encoded(addPlan.immediate(who, day, schedule, color!))
     },
 
     async daySchedule(who, fields) {
-      return encodeValue(sql.plansOfDay.all(who.app_id, who.uid, planDay(fields)).map(toItem))
+      return encoded(sql.plansOfDay.all(who.app_id, who.uid, planDay(fields)).map(toItem))
     },
 
     async updateSchedule(who, fields) {
@@ -128,13 +133,13 @@ function operations(db: Db, pool: ReadPool): Record<string, Operation> {
       if (status !== '0' && status !== '1') throw new Refusal('状态无效')
       const { changes } = sql.updateStatus.run(Number(status), planId(fields), who.app_id, who.uid)
       if (changes === 0) throw new Refusal('日程不存在')
-      return encodeValue(null)
+      return encoded(null)
     },
 
     async delSchedule(who, fields) {
       const { changes } = sql.deletePlan.run(planId(fields), who.app_id, who.uid)
       if (changes === 0) throw new Refusal('日程不存在')
-      return encodeValue(null)
+      return encoded(null)
     },
 
     async searchSchedule(who, fields) {
@@ -191,18 +196,19 @@ export function registerMovoTool(app: FastifyInstance, db: Db, now: () => Date, 
   const ops = operations(db, pool)
   const turns = userTurns()
   for (const [name, op] of Object.entries(ops)) {
-    app.post(`/MovoTool/${name}`, async (request) => {
+    app.post(`/MovoTool/${name}`, async (request, reply) => {
       const fields = readPayload(request.body)
       const who = identity(fields)
       // Quoted pairs: no two identities share a key, whatever characters they hold.
       const release = await turns.take(JSON.stringify([who.app_id, who.uid]))
-      let result: string
+      let result: Uint8Array
       try {
         result = await op(who, fields, now())
       } finally {
         release()
       }
-      return { code: 200, msg: 'success', result }
+      const body = Buffer.concat([SUCCESS_HEAD, result, SUCCESS_TAIL])
+      return reply.type('application/json; charset=utf-8').send(body)
     })
   }
 }

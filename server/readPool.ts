@@ -2,7 +2,7 @@ import { Worker } from 'node:worker_threads'
 import type { ReadOp, Reads } from './queries.ts'
 
 interface Pending {
-  resolve: (result: string) => void
+  resolve: (result: Uint8Array) => void
   reject: (err: Error) => void
 }
 
@@ -27,7 +27,7 @@ export class ReadPool {
       execArgv: [],
     })
     const slot = { worker, pending: new Map<number, Pending>() }
-    worker.on('message', (msg: { id: number; result?: string; error?: string }) => {
+    worker.on('message', (msg: { id: number; result?: Uint8Array; error?: string }) => {
       const waiting = slot.pending.get(msg.id)
       slot.pending.delete(msg.id)
       if (msg.result !== undefined) waiting?.resolve(msg.result)
@@ -44,8 +44,13 @@ export class ReadPool {
     return slot
   }
 
-  /** The encoded result of a read. */
-  run<K extends ReadOp>(op: K, args: Parameters<Reads[K]>): Promise<string> {
+  /** Starts the workers ahead of the first read (each takes a few hundred ms to load). */
+  warm(): void {
+    while (!this.closed && this.workers.length < this.size) this.workers.push(this.spawn())
+  }
+
+  /** The encoded result of a read, as bytes. */
+  run<K extends ReadOp>(op: K, args: Parameters<Reads[K]>): Promise<Uint8Array> {
     if (this.closed) return Promise.reject(new Error('the read pool is closed'))
     if (this.workers.length < this.size) this.workers.push(this.spawn())
     // The least busy worker.
