@@ -243,6 +243,50 @@ describe('food list', () => {
   test('should take nine options', async () => {
     expect((await food({ food_name: 'a,b,c,d,e,f,g,h,i', food_title: 't' })).code).toBe(200)
   })
+
+  // Raw form bodies: a broken escape or a byte that is not UTF-8 in any field, the identity's included.
+  const body = (text: string) => Buffer.from(text, 'latin1')
+  test.each([
+    ['an escape of a lone surrogate', body('food_title=%ED%A0%80')],
+    ['an escape of a byte that is not UTF-8', body('food_title=%FF')],
+    ['a bare "%"', body('food_title=%')],
+    ['an escape that is no hex', body('food_title=%ZZ')],
+    ['a cut escape', body('food_title=%E4%B8')],
+    ['a raw byte that is not UTF-8', body('food_title=\xff')],
+    ['a broken escape in the uid', body('food_title=t&uid=u%FF')],
+    ['a raw byte that is not UTF-8 in the uid', body('food_title=t&uid=u\xff')],
+    ['a broken escape in a name', body('food_title=t&u%ZZ=1')],
+  ])('should refuse a food list with %s and write nothing', async (_, tail) => {
+    for (const url of ['/HtmlTool/addFood', '/HtmlTool/getFoodList', '/MovoTool/addDaKa']) {
+      const res = await app.inject({
+        method: 'POST',
+        url,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: Buffer.concat([
+          body(`app_id=a&uid=u&version=1&food_name=a,b&data=${encodeValue(me)}&`),
+          tail,
+        ]),
+      })
+      expect([url, res.statusCode, res.json()]).toEqual([url, 400, { code: 400, msg: '请求数据无法解析' }])
+    }
+    expect(counts()).toEqual({ plans: 0, steps: 0, clock_ins: 0, food_lists: 0 })
+  })
+
+  test('should read escapes, "+" and raw UTF-8 as the text they stand for', async () => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/HtmlTool/addFood',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: Buffer.from(
+        'app_id=app1&uid=u1&version=1&food_title=%E5%8D%88+饭%F0%9F%8D%9A&food_name=a%2Cb,c',
+      ),
+    })
+    expect(res.json().code).toBe(200)
+    expect((await post('/HtmlTool/getFoodList', { ...me, version: '1' })).result).toEqual({
+      food_title: '午 饭🍚',
+      f_list: [{ food_name: 'a' }, { food_name: 'b' }, { food_name: 'c' }],
+    })
+  })
 })
 
 describe('refusals', () => {
@@ -466,6 +510,28 @@ describe('refusals', () => {
     expect(counts()).toEqual({ plans: 0, steps: 0, clock_ins: 0, food_lists: 0 })
   })
 
+  test.each(['gzip', 'deflate', 'br', 'gzip, identity'])(
+    'should refuse a body sent with Content-Encoding %s with 415 and write nothing',
+    async (encoding) => {
+      for (const url of ['/MovoTool/addDaKa', '/HtmlTool/addFood']) {
+        const res = await app.inject({
+          method: 'POST',
+          url,
+          headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-encoding': encoding },
+          payload: new URLSearchParams({
+            ...me,
+            data: encodeValue(me),
+            version: '1',
+            food_title: 't',
+            food_name: 'a,b',
+          }).toString(),
+        })
+        expect([res.statusCode, res.json()]).toEqual([415, { code: 415, msg: '请求格式不支持' }])
+      }
+      expect(counts()).toEqual({ plans: 0, steps: 0, clock_ins: 0, food_lists: 0 })
+    },
+  )
+
   test('should take the form body with a charset', async () => {
     const res = await app.inject({
       method: 'POST',
@@ -568,6 +634,17 @@ test('should let a user run 4 requests at once and 8 wait, refuse more with the 
   expect(replies[20].code).toBe(200)
   // Each finished request gives its turn back.
   expect(await ok('getSchedule', me)).toHaveLength(1)
+})
+
+test('should give identities whose joined texts agree turns of their own', async () => {
+  const a = { app_id: 'a\0b', uid: 'c' }
+  const b = { app_id: 'a', uid: 'b\0c' }
+  const replies = await Promise.all([
+    ...Array.from({ length: 20 }, () => op('getSchedule', a)),
+    op('getSchedule', b),
+  ])
+  expect(replies.slice(0, 20).some((r) => r.status === 429)).toBe(true)
+  expect(replies[20].code).toBe(200)
 })
 
 test('should keep plans in the data folder across a restart', async () => {

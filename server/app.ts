@@ -3,10 +3,11 @@ import { STATUS_CODES } from 'node:http'
 import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify'
-import formbody from '@fastify/formbody'
 import fastifyStatic from '@fastify/static'
+import { accessCheck, type AccessOptions, type Verdict } from './access.ts'
 import { openDb } from './db.ts'
 import { Refusal } from './fields.ts'
+import { parseForm } from './form.ts'
 import { COMMON_HEADERS, registerHeaders } from './headers.ts'
 import { ReadPool } from './readPool.ts'
 import { registerHtmlTool } from './htmlTool.ts'
@@ -34,7 +35,7 @@ export interface ApiHosts {
   demo: string[]
 }
 
-export interface ServerOptions {
+export interface ServerOptions extends AccessOptions {
   /** Folder of the database file; created when missing. */
   dataDir: string
   logger?: FastifyServerOptions['logger']
@@ -66,6 +67,20 @@ const envelope = (status: number) =>
     415: { code: 415, msg: '请求格式不支持' },
     431: { code: 431, msg: '请求头过大' },
   })[status] ?? { code: status, msg: '请求无效' }
+
+const BAD_ADDRESS = {
+  ok: false,
+  status: 400,
+  ...envelope(400),
+  text: 'Bad request: the address does not decode.',
+} as const
+
+/** A refused request: the envelope on the operation paths, a line of text elsewhere. */
+function refuse(reply: FastifyReply, api: boolean, verdict: Extract<Verdict, { ok: false }>) {
+  reply.code(verdict.status)
+  if (api) return reply.send({ code: verdict.status, msg: verdict.msg })
+  return reply.type('text/plain; charset=utf-8').send(verdict.text)
+}
 
 /** Faults of the connection itself (a malformed request, a request time-out), answered on the socket. */
 function clientError(err: NodeJS.ErrnoException, socket: import('node:net').Socket): void {
@@ -110,6 +125,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   // Opened first: a data folder or file that cannot serve stops the start, before any port is taken.
   const db = openDb(dataDir)
+  const access = accessCheck(options)
   const app = Fastify({
     logger,
     bodyLimit: BODY_LIMIT,
@@ -121,8 +137,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       connectionsCheckingInterval: Math.min(1000, limits.requestTimeout),
     },
     clientErrorHandler: clientError,
-    // An address that cannot be decoded never reaches a route; answer it with the envelope too.
-    frameworkErrors: (_error, _request, reply) => (reply as FastifyReply).code(400).send(envelope(400)),
+    // An address that cannot be decoded never reaches a route or a hook: it gets their headers
+    // and checks here, and the envelope on the operation paths.
+    frameworkErrors: (_error, request, reply) => {
+      const api = looksLikeApi(request.url)
+      reply.headers(COMMON_HEADERS)
+      const verdict = access(request, api)
+      return refuse(reply as FastifyReply, api, verdict.ok ? BAD_ADDRESS : verdict)
+    },
   })
   app.server.maxConnections = limits.maxConnections
   const pool = new ReadPool(db.name)
@@ -130,6 +152,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await pool.close()
     db.close()
   })
+  // A listening server has its read workers loaded before the first page asks.
+  app.addHook('onListen', async () => pool.warm())
   registerHeaders(app, {
     distDir,
     demoDir,
@@ -137,11 +161,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     moduleApi: options.apiHosts?.module ?? [],
     demoApi: options.apiHosts?.demo ?? [],
   })
-  // Only the agreement's form body reaches an operation: anything else is refused before it is read.
+  // Before anything else: a host name not ours, or an operation asked for by another origin's page.
   app.addHook('onRequest', async (request, reply) => {
-    if (!looksLikeApi(request.url)) return
+    const api = looksLikeApi(request.url)
+    const verdict = access(request, api)
+    if (!verdict.ok) return refuse(reply, api, verdict)
+    if (verdict.allowOrigin) reply.header('access-control-allow-origin', verdict.allowOrigin)
+  })
+  // Only the agreement's form body, as sent, reaches an operation: anything else is refused before it is read.
+  app.addHook('onRequest', async (request, reply) => {
+    if (!looksLikeApi(request.url) || request.method !== 'POST') return
     const type = (request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase()
-    if (request.method === 'POST' && type !== FORM) return reply.code(415).send(envelope(415))
+    const encoding = (request.headers['content-encoding'] ?? 'identity').trim().toLowerCase()
+    if (type !== FORM || encoding !== 'identity') return reply.code(415).send(envelope(415))
   })
 
   // Every failure answers the reply envelope, never a stack trace.
@@ -157,7 +189,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
   })
 
-  await app.register(formbody, { bodyLimit: BODY_LIMIT })
+  app.addContentTypeParser(FORM, { parseAs: 'buffer', bodyLimit: BODY_LIMIT }, (_request, body, done) => {
+    try {
+      done(null, parseForm(body as Buffer))
+    } catch (err) {
+      done(err as Error)
+    }
+  })
   registerMovoTool(app, db, now, pool)
   registerHtmlTool(app, db)
 
@@ -191,7 +229,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   }
   if (options.hostSim !== false) {
     const hostSim = await loadHostSim()
-    if (hostSim) await app.register(hostSim, { hostDir, moduleDir: distDir, demoDir })
+    if (hostSim) {
+      await app.register(hostSim, { hostDir, moduleDir: distDir, demoDir })
+      app.get('/host', async (_req, reply) => reply.redirect('/host/'))
+    }
   }
   return app
 }

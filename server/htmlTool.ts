@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Db } from './db.ts'
 import { MAX_TEXT, Refusal, charCount, identity, optionalText, type Fields } from './fields.ts'
+import { statements } from './queries.ts'
 
 const MAX_VERSION_LENGTH = 64
 const MIN_OPTIONS = 2
@@ -18,19 +19,13 @@ function version(fields: Fields): string {
 
 /** `POST /HtmlTool/getFoodList` and `/HtmlTool/addFood`: plain form fields, plain `result`. */
 export function registerHtmlTool(app: FastifyInstance, db: Db): void {
-  const load = db.prepare<[string, string, string], { food_title: string; f_list: string }>(
-    'SELECT food_title, f_list FROM food_lists WHERE app_id = ? AND uid = ? AND version = ?',
-  )
-  const save = db.prepare<[string, string, string, string, string]>(
-    `INSERT INTO food_lists (app_id, uid, version, food_title, f_list) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT (app_id, uid, version) DO UPDATE SET food_title = excluded.food_title, f_list = excluded.f_list`,
-  )
+  const sql = statements(db)
   const fieldsOf = (body: unknown): Fields => (body && typeof body === 'object' ? (body as Fields) : {})
 
   app.post('/HtmlTool/getFoodList', async (request) => {
     const fields = fieldsOf(request.body)
     const who = identity(fields)
-    const row = load.get(who.app_id, who.uid, version(fields))
+    const row = sql.foodList.get(who.app_id, who.uid, version(fields))
     const result = row
       ? { food_title: row.food_title, f_list: JSON.parse(row.f_list) as FoodOption[] }
       : { food_title: '', f_list: [] }
@@ -53,7 +48,7 @@ export function registerHtmlTool(app: FastifyInstance, db: Db): void {
     if (names.some((n) => n === '')) throw new Refusal('选项不能为空')
     if (names.some((n) => charCount(n) > MAX_TEXT)) throw new Refusal(`选项不能超过${MAX_TEXT}个字`)
     const list: FoodOption[] = names.map((food_name) => ({ food_name }))
-    save.run(who.app_id, who.uid, ver, title, JSON.stringify(list))
+    sql.saveFoodList.run(who.app_id, who.uid, ver, title, JSON.stringify(list))
     return { code: 200, msg: 'success', result: null }
   })
 }

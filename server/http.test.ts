@@ -5,7 +5,7 @@ import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import zlib from 'node:zlib'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, InjectOptions } from 'fastify'
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { compressFiles } from '../scripts/build.mjs'
 import { encodeValue } from '../src/bridge/payloadCodec.ts'
@@ -132,21 +132,42 @@ describe('headers and the builds', () => {
     }
   })
 
-  test('should send nosniff and no referrer on every reply', async () => {
+  test('should send nosniff and no referrer on every reply, the envelope on the operation paths', async () => {
     const app = await start()
-    const replies = await Promise.all([
-      app.inject('/'),
-      app.inject('/missing.js'),
-      app.inject({ method: 'POST', url: '/MovoTool/getDaKaList', headers: form, payload: body }),
-      app.inject({ method: 'POST', url: '/MovoTool/nope', headers: form, payload: body }),
-      app.inject({ method: 'POST', url: '/MovoTool/addDaKa', payload: '{}' }),
-    ])
-    expect(replies.map((r) => r.statusCode)).toEqual([200, 404, 200, 404, 415])
-    for (const res of replies) {
-      expect(res.headers).toMatchObject({
+    const cases: [string | InjectOptions, number, 'envelope' | 'other'][] = [
+      ['/', 200, 'other'],
+      ['/missing.js', 404, 'other'],
+      [{ method: 'POST', url: '/MovoTool/getDaKaList', headers: form, payload: body }, 200, 'envelope'],
+      [{ method: 'POST', url: '/MovoTool/nope', headers: form, payload: body }, 404, 'envelope'],
+      [{ method: 'POST', url: '/MovoTool/addDaKa', payload: '{}' }, 415, 'envelope'],
+      // Addresses that do not decode never reach a route.
+      ['/%ZZ', 400, 'other'],
+      ['/demo/%E0%A4%A', 400, 'other'],
+      ['/MovoTool/%ZZ', 400, 'envelope'],
+      [{ method: 'POST', url: '/HtmlTool/%E0%A4%A', headers: form, payload: 'a=1' }, 400, 'envelope'],
+      // Refused by name, decodable or not.
+      [{ url: '/', headers: { host: 'attacker.example' } }, 403, 'other'],
+      [{ url: '/%ZZ', headers: { host: 'attacker.example' } }, 403, 'other'],
+      [{ url: '/MovoTool/%ZZ', headers: { host: 'attacker.example' } }, 403, 'envelope'],
+    ]
+    for (const [request, status, kind] of cases) {
+      const res = await app.inject(request)
+      const what = JSON.stringify(request)
+      expect([what, res.statusCode]).toEqual([what, status])
+      expect(res.headers, what).toMatchObject({
         'x-content-type-options': 'nosniff',
         'referrer-policy': 'no-referrer',
       })
+      if (kind === 'envelope') expect(res.json(), what).toMatchObject({ code: status === 200 ? 200 : status })
+      else expect(String(res.headers['content-type']), what).not.toContain('json')
+    }
+  })
+
+  test('should redirect /host, /demo and the frames to their folders', async () => {
+    const app = await start()
+    for (const url of ['/host', '/demo', '/host/frame', '/host/demo']) {
+      const res = await app.inject(url)
+      expect([url, res.statusCode, res.headers.location]).toEqual([url, 302, `${url}/`])
     }
   })
 })
@@ -181,7 +202,7 @@ describe('connections on a real socket', () => {
     await stalled.ready
     const sent = Date.now()
     stalled.socket.write(
-      `POST /MovoTool/addDaKa HTTP/1.1\r\nHost: x\r\ncontent-type: application/x-www-form-urlencoded\r\ncontent-length: 100\r\n\r\ndata=`,
+      `POST /MovoTool/addDaKa HTTP/1.1\r\nHost: 127.0.0.1\r\ncontent-type: application/x-www-form-urlencoded\r\ncontent-length: 100\r\n\r\ndata=`,
     )
     for (let i = 0; i < 3; i++) {
       expect((await call(port)).code).toBe(200)
@@ -195,12 +216,32 @@ describe('connections on a real socket', () => {
     expect(text).toContain('x-content-type-options: nosniff')
   })
 
+  test.each([
+    ['two Host headers', 'Host: 127.0.0.1\r\nHost: 127.0.0.1'],
+    ['two Host headers naming two servers', 'Host: 127.0.0.1\r\nHost: attacker.example'],
+    ['an empty Host header', 'Host: '],
+  ])('should answer a request with %s with 400 and the envelope', async (_, hosts) => {
+    const port = await listen({})
+    for (const url of ['/MovoTool/addDaKa', '/']) {
+      const conn = connect(port)
+      await conn.ready
+      conn.socket.write(
+        `POST ${url} HTTP/1.1\r\n${hosts}\r\nconnection: close\r\ncontent-type: application/x-www-form-urlencoded\r\ncontent-length: ${body.length}\r\n\r\n${body}`,
+      )
+      const { text } = await conn.closed
+      expect(text).toMatch(/^HTTP\/1\.1 400 /)
+      expect(text).toMatch(/x-content-type-options: nosniff/i)
+      if (url !== '/') expect(text.slice(text.indexOf('\r\n\r\n') + 4)).toBe('{"code":400,"msg":"请求无效"}')
+    }
+    expect((await call(port)).code).toBe(200)
+  })
+
   test('should close an idle keep-alive connection', async () => {
     const port = await listen({ keepAliveTimeout: 300 })
     const conn = connect(port)
     await conn.ready
     conn.socket.write(
-      `POST /MovoTool/getDaKaList HTTP/1.1\r\nHost: x\r\nconnection: keep-alive\r\ncontent-type: application/x-www-form-urlencoded\r\ncontent-length: ${body.length}\r\n\r\n${body}`,
+      `POST /MovoTool/getDaKaList HTTP/1.1\r\nHost: 127.0.0.1\r\nconnection: keep-alive\r\ncontent-type: application/x-www-form-urlencoded\r\ncontent-length: ${body.length}\r\n\r\n${body}`,
     )
     const sent = Date.now()
     const { text, at } = await conn.closed
@@ -218,7 +259,7 @@ describe('connections on a real socket', () => {
     expect(text).toBe('')
     const [first] = held
     first.socket.end(
-      `POST /MovoTool/getDaKaList HTTP/1.1\r\nHost: x\r\ncontent-type: application/x-www-form-urlencoded\r\ncontent-length: ${body.length}\r\n\r\n${body}`,
+      `POST /MovoTool/getDaKaList HTTP/1.1\r\nHost: 127.0.0.1\r\ncontent-type: application/x-www-form-urlencoded\r\ncontent-length: ${body.length}\r\n\r\n${body}`,
     )
     expect((await first.closed).text).toMatch(/^HTTP\/1\.1 200 /)
     held[1].socket.destroy()

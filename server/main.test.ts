@@ -10,6 +10,7 @@ import Database from 'better-sqlite3'
 import { afterEach, describe, expect, test } from 'vitest'
 import { decodeValue, encodeValue } from '../src/bridge/payloadCodec.ts'
 import { startServer, type RunningServer } from '../scripts/serve.mjs'
+import { APPLICATION_ID } from './db.ts'
 
 let root: string | undefined
 let server: RunningServer | undefined
@@ -184,6 +185,58 @@ describe('start checks', () => {
       },
     ],
     [
+      'a plan id of another type',
+      async (dir: string) => {
+        const file = await filled(dir, 1)
+        const db = new Database(file)
+        db.exec(`DROP TABLE plans; CREATE TABLE plans (id TEXT PRIMARY KEY, app_id TEXT NOT NULL,
+          uid TEXT NOT NULL, day TEXT NOT NULL, schedule TEXT NOT NULL, status INTEGER NOT NULL DEFAULT 0,
+          color TEXT NOT NULL)`)
+        db.close()
+        return { named: file, cause: /table plans has id TEXT KEY 1 where .* has id INTEGER KEY 1/ }
+      },
+    ],
+    [
+      'a steps table without its key',
+      async (dir: string) => {
+        const file = await filled(dir, 1)
+        const db = new Database(file)
+        db.exec(`DROP TABLE steps; CREATE TABLE steps (app_id TEXT NOT NULL, uid TEXT NOT NULL,
+          day TEXT NOT NULL, step_num INTEGER NOT NULL)`)
+        db.close()
+        return {
+          named: file,
+          cause:
+            /table steps has app_id TEXT NOT NULL, .* where today's schema has app_id TEXT NOT NULL KEY 1/,
+        }
+      },
+    ],
+    [
+      "another program's file",
+      async (dir: string) => {
+        fs.mkdirSync(dir)
+        const db = new Database(path.join(dir, 'sports.db'))
+        db.exec('CREATE TABLE plans (id INTEGER PRIMARY KEY, body TEXT)')
+        db.pragma('application_id = 1234')
+        db.close()
+        return {
+          named: path.join(dir, 'sports.db'),
+          cause: /made by another program \(application_id 1234\)/,
+        }
+      },
+    ],
+    [
+      "another program's file without a mark",
+      async (dir: string) => {
+        const file = await filled(dir, 1)
+        const db = new Database(file)
+        db.pragma('application_id = 0')
+        db.exec('CREATE TABLE notes (body TEXT); CREATE VIEW recent AS SELECT body FROM notes')
+        db.close()
+        return { named: file, cause: /holds tables that are not this server's: notes, recent/ }
+      },
+    ],
+    [
       'a database of a newer server',
       async (dir: string) => {
         const file = await filled(dir, 1)
@@ -239,12 +292,13 @@ describe('start checks', () => {
     30_000,
   )
 
-  test('should adopt a file of the first schema without a version, keeping its plans', async () => {
+  test('should adopt a file of the first schema without a version or mark, keeping its plans', async () => {
     root = fs.mkdtempSync(path.join(os.tmpdir(), 'sports-start-'))
     const dataDir = path.join(root, 'data')
     const file = await filled(dataDir, 1)
     const unversioned = new Database(file)
     unversioned.pragma('user_version = 0')
+    unversioned.pragma('application_id = 0')
     unversioned.close()
     server = await startServer({ dataDir, output: path.join(root, 'server.log') })
     const res = await fetch(`${server.url}MovoTool/daySchedule`, {
@@ -255,8 +309,10 @@ describe('start checks', () => {
     expect(decodeValue<unknown[]>((await res.json()).result)).toHaveLength(1)
     await server.stop()
     server = undefined
+    // Versioned and marked as this server's, its plans kept.
     const db = new Database(file, { readonly: true })
     expect(db.pragma('user_version', { simple: true })).toBe(1)
+    expect(db.pragma('application_id', { simple: true })).toBe(APPLICATION_ID)
     db.close()
   }, 30_000)
 })
@@ -313,3 +369,58 @@ test('should keep every acknowledged write through a kill -9 under load', async 
   expect(acknowledged.filter((a) => stored.get(a.id) !== a.schedule)).toEqual([])
   expect(stored.size).toBeGreaterThanOrEqual(acknowledged.length)
 }, 60_000)
+
+test('should keep every plan two servers on one data folder add, and the bound of a day exact', async () => {
+  root = fs.mkdtempSync(path.join(os.tmpdir(), 'sports-two-'))
+  const dataDir = path.join(root, 'data')
+  const log = path.join(root, 'server.log')
+  const servers = await Promise.all([
+    startServer({ dataDir, output: log }),
+    startServer({ dataDir, output: log }),
+  ])
+  try {
+    const add = async (url: string, plan: Record<string, string>) => {
+      const res = await fetch(`${url}MovoTool/saveSchedule`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ data: encodeValue({ app_id: 'a', color: '#21D08C', ...plan }) }),
+      })
+      const body = await res.json()
+      return { status: res.status, code: body.code, msg: body.msg }
+    }
+    /** Sends `count` adds, eight at a time to each server; plan(i) is the i-th. */
+    const send = async (count: number, plan: (i: number) => Record<string, string>) => {
+      const replies: Awaited<ReturnType<typeof add>>[] = []
+      let next = 0
+      await Promise.all(
+        Array.from({ length: 16 }, async (_, w) => {
+          while (next < count) {
+            const i = next++
+            replies[i] = await add(servers[w % 2].url, plan(i))
+          }
+        }),
+      )
+      return replies
+    }
+    // 1,200 adds of ten users on ten days, 12 for each user and day: none at the bound.
+    const all = await send(1200, (i) => ({
+      uid: `u${i % 10}`,
+      day: `2024-5-${1 + (Math.floor(i / 10) % 10)}`,
+      schedule: `plan ${i}`,
+    }))
+    expect(all.filter((r) => r.code !== 200)).toEqual([])
+    // 120 adds of one user on one day: exactly 100 kept, whichever server took them.
+    const bounded = await send(120, (i) => ({ uid: 'one', day: '2024-6-1', schedule: `plan ${i}` }))
+    expect(bounded.filter((r) => r.code === 200)).toHaveLength(100)
+    expect(bounded.filter((r) => r.code !== 200)).toEqual(
+      Array(20).fill({ status: 400, code: 400, msg: '每天最多100个日程' }),
+    )
+  } finally {
+    await Promise.all(servers.map((s) => s.stop()))
+  }
+  const db = new Database(path.join(dataDir, 'sports.db'), { readonly: true })
+  const count = (where: string) =>
+    (db.prepare(`SELECT count(*) AS n FROM plans WHERE ${where}`).get() as { n: number }).n
+  expect([count("day LIKE '2024-05-%'"), count("day = '2024-06-01'")]).toEqual([1200, 100])
+  db.close()
+}, 120_000)

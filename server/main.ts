@@ -57,16 +57,33 @@ const apiHosts = {
   ],
 }
 
+/** A comma-separated list; each entry must pass `check`. */
+function list(name: string, check: (entry: string) => unknown, accepts: string): string[] {
+  const entries = (process.env[name] ?? '')
+    .split(',')
+    .map((e) => e.trim())
+    .filter(Boolean)
+  const bad = entries.find((e) => !check(e))
+  if (bad !== undefined) throw new Error(`${name} takes ${accepts}, comma-separated: ${bad}`)
+  return entries
+}
+
 let app: FastifyInstance | undefined
 let address: string
 try {
   // Imported here, so a module that cannot load is a start fault like any other.
   const { LIMITS, buildServer } = await import('./app.ts')
+  const { originOf, settingHost } = await import('./access.ts')
   app = await buildServer({
     dataDir,
     now: clockFrom(process.env.SERVER_NOW),
     logger: { level: 'warn' },
     apiHosts,
+    allowedHosts: [
+      host,
+      ...list('ALLOWED_HOSTS', settingHost, 'host names (".name" for its subdomains too)'),
+    ],
+    allowedOrigins: list('ALLOWED_ORIGINS', originOf, 'origins like http://localhost:5173'),
     limits: {
       requestTimeout: setting('REQUEST_TIMEOUT_MS', LIMITS.requestTimeout),
       keepAliveTimeout: setting('KEEP_ALIVE_TIMEOUT_MS', LIMITS.keepAliveTimeout),

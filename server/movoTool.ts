@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify'
-import type { ReadPool } from './readPool.ts'
 import { decodeValue, encodeValue } from './codec.ts'
 import { WEEKDAY_NAMES, dayKey, lastSevenDays, parseDay, weekDays } from './dates.ts'
 import type { Db } from './db.ts'
+import { statements, toItem } from './queries.ts'
+import type { ReadPool } from './readPool.ts'
 import {
   MAX_TEXT,
   Refusal,
@@ -26,16 +27,6 @@ export const MAX_IN_FLIGHT = 4
 export const MAX_WAITING = 8
 const MAX_WAIT_MS = 2000
 
-interface PlanRow {
-  id: number
-  day: string
-  schedule: string
-  status: number
-  color: string
-}
-
-const toItem = ({ id, schedule, status, color }: PlanRow) => ({ id, schedule, status, color })
-
 /** The plain parameters inside the form field `data`: a flat object of texts and numbers. */
 export function readPayload(body: unknown): Fields {
   const refusal = '请求数据无法解析'
@@ -49,39 +40,6 @@ export function readPayload(body: unknown): Fields {
   }
   if (!params || typeof params !== 'object' || Array.isArray(params)) throw new Refusal(refusal)
   return checkTexts(params as Fields)
-}
-
-function statements(db: Db) {
-  return {
-    insertPlan: db.prepare<[string, string, string, string, string]>(
-      'INSERT INTO plans (app_id, uid, day, schedule, color) VALUES (?, ?, ?, ?, ?)',
-    ),
-    plansOfDay: db.prepare<[string, string, string], PlanRow>(
-      'SELECT id, day, schedule, status, color FROM plans WHERE app_id = ? AND uid = ? AND day = ? ORDER BY id',
-    ),
-    countOfDay: db.prepare<[string, string, string], { n: number }>(
-      'SELECT count(*) AS n FROM plans WHERE app_id = ? AND uid = ? AND day = ?',
-    ),
-    updateStatus: db.prepare<[number, number, string, string]>(
-      'UPDATE plans SET status = ? WHERE id = ? AND app_id = ? AND uid = ?',
-    ),
-    deletePlan: db.prepare<[number, string, string]>(
-      'DELETE FROM plans WHERE id = ? AND app_id = ? AND uid = ?',
-    ),
-    // An unchanged count writes nothing, so a page refreshing the same count costs no disk sync.
-    saveSteps: db.prepare<[string, string, string, number]>(
-      `INSERT INTO steps (app_id, uid, day, step_num) VALUES (?, ?, ?, ?)
-       ON CONFLICT (app_id, uid, day) DO UPDATE SET step_num = excluded.step_num
-       WHERE step_num IS NOT excluded.step_num`,
-    ),
-    clockIn: db.prepare<[string, string, string]>(
-      `INSERT INTO clock_ins (app_id, uid, day) VALUES (?, ?, ?)
-       ON CONFLICT (app_id, uid, day) DO UPDATE SET times = times + 1`,
-    ),
-    clockInsBetween: db.prepare<[string, string, string, string], { day: string }>(
-      'SELECT day FROM clock_ins WHERE app_id = ? AND uid = ? AND day BETWEEN ? AND ?',
-    ),
-  }
 }
 
 function planDay(fields: Fields): string {
@@ -107,13 +65,18 @@ function stepCount(fields: Fields): number {
   return n
 }
 
-/** The value that goes, encoded, into `result`; or, from the read pool, the whole reply body. */
-type Operation = (who: Identity, fields: Fields, today: Date) => unknown | Promise<Buffer>
+/** An operation answers its `result`, encoded, as bytes (made on this thread, or by the read pool). */
+type Operation = (who: Identity, fields: Fields, today: Date) => Promise<Uint8Array>
+
+const encoded = (value: unknown) => Buffer.from(encodeValue(value), 'latin1')
+// Base64 needs no escaping in JSON, so the encoded result goes between these as it is.
+const SUCCESS_HEAD = Buffer.from('{"code":200,"msg":"success","result":"')
+const SUCCESS_TAIL = Buffer.from('"}')
 
 /** The nine operations of the step module. */
 function operations(db: Db, pool: ReadPool): Record<string, Operation> {
   const sql = statements(db)
-  const plansOfDay = (who: Identity, day: string) => sql.plansOfDay.all(who.app_id, who.uid, day).map(toItem)
+  // Begun as a write: a transaction that read first could not wait for another writer's lock.
   const addPlan = db.transaction((who: Identity, day: string, schedule: string, color: string) => {
     if (sql.countOfDay.get(who.app_id, who.uid, day)!.n >= MAX_PLANS_PER_DAY) {
       throw new Refusal(`每天最多${MAX_PLANS_PER_DAY}个日程`)
@@ -123,20 +86,22 @@ function operations(db: Db, pool: ReadPool): Record<string, Operation> {
   })
 
   return {
-    addDaKa(who, _fields, today) {
+    async addDaKa(who, _fields, today) {
       sql.clockIn.run(who.app_id, who.uid, dayKey(today))
-      return null
+      return encoded(null)
     },
 
-    getDaKaList(who, _fields, today) {
+    async getDaKaList(who, _fields, today) {
       const days = lastSevenDays(today)
       const done = new Set(
         sql.clockInsBetween.all(who.app_id, who.uid, dayKey(days[0]), dayKey(days[6])).map((r) => r.day),
       )
-      return days.map((d) => ({ value: done.has(dayKey(d)) ? 1 : 0, name: WEEKDAY_NAMES[d.getDay()] }))
+      return encoded(
+        days.map((d) => ({ value: done.has(dayKey(d)) ? 1 : 0, name: WEEKDAY_NAMES[d.getDay()] })),
+      )
     },
 
-    getStep(who, fields, today) {
+    async getStep(who, fields, today) {
       const steps = stepCount(fields)
       sql.saveSteps.run(who.app_id, who.uid, dayKey(today), steps)
       // The week's counts, Monday to Sunday, and today's plans: { step, schedule }.
@@ -144,40 +109,40 @@ function operations(db: Db, pool: ReadPool): Record<string, Operation> {
     },
 
     // The month's days with plans, in day order (a list of { name: day of the month, value: plans }).
-    getSchedule(who, _fields, today) {
+    async getSchedule(who, _fields, today) {
       const first = new Date(today.getFullYear(), today.getMonth(), 1)
       const last = new Date(today.getFullYear(), today.getMonth() + 1, 0)
       return pool.run('month', [who.app_id, who.uid, dayKey(first), dayKey(last)])
     },
 
-    saveSchedule(who, fields) {
+    async saveSchedule(who, fields) {
       const schedule = optionalText(fields, 'schedule', '日程内容无效') ?? ''
       if (charCount(schedule) > MAX_TEXT) throw new Refusal(`日程内容不能超过${MAX_TEXT}个字`)
       const day = planDay(fields)
       const color = optionalText(fields, 'color', '颜色无效')
       if (!PLAN_COLORS.includes(color as (typeof PLAN_COLORS)[number])) throw new Refusal('颜色无效')
-      return addPlan(who, day, schedule, color!)
+      return encoded(addPlan.immediate(who, day, schedule, color!))
     },
 
-    daySchedule(who, fields) {
-      return plansOfDay(who, planDay(fields))
+    async daySchedule(who, fields) {
+      return encoded(sql.plansOfDay.all(who.app_id, who.uid, planDay(fields)).map(toItem))
     },
 
-    updateSchedule(who, fields) {
+    async updateSchedule(who, fields) {
       const status = optionalText(fields, 'status', '状态无效')
       if (status !== '0' && status !== '1') throw new Refusal('状态无效')
       const { changes } = sql.updateStatus.run(Number(status), planId(fields), who.app_id, who.uid)
       if (changes === 0) throw new Refusal('日程不存在')
-      return null
+      return encoded(null)
     },
 
-    delSchedule(who, fields) {
+    async delSchedule(who, fields) {
       const { changes } = sql.deletePlan.run(planId(fields), who.app_id, who.uid)
       if (changes === 0) throw new Refusal('日程不存在')
-      return null
+      return encoded(null)
     },
 
-    searchSchedule(who, fields) {
+    async searchSchedule(who, fields) {
       // Blanks are searched as typed; only the empty text is no search.
       const search = requiredText(fields, 'search', '请输入搜索内容')
       if (search === '') throw new Refusal('请输入搜索内容')
@@ -234,15 +199,16 @@ export function registerMovoTool(app: FastifyInstance, db: Db, now: () => Date, 
     app.post(`/MovoTool/${name}`, async (request, reply) => {
       const fields = readPayload(request.body)
       const who = identity(fields)
-      const release = await turns.take(`${who.app_id}\0${who.uid}`)
-      let value: unknown
+      // Quoted pairs: no two identities share a key, whatever characters they hold.
+      const release = await turns.take(JSON.stringify([who.app_id, who.uid]))
+      let result: Uint8Array
       try {
-        value = await op(who, fields, now())
+        result = await op(who, fields, now())
       } finally {
         release()
       }
-      if (Buffer.isBuffer(value)) return reply.type('application/json; charset=utf-8').send(value)
-      return { code: 200, msg: 'success', result: encodeValue(value) }
+      const body = Buffer.concat([SUCCESS_HEAD, result, SUCCESS_TAIL])
+      return reply.type('application/json; charset=utf-8').send(body)
     })
   }
 }

@@ -1,15 +1,15 @@
 import { Worker } from 'node:worker_threads'
-
-export type ReadOp = 'month' | 'search' | 'week'
+import type { ReadOp, Reads } from './queries.ts'
 
 interface Pending {
-  resolve: (body: Buffer) => void
+  resolve: (result: Uint8Array) => void
   reject: (err: Error) => void
 }
 
 /**
- * Worker threads that run the large reads (a month of plans, a search, a week with today's plans) and answer the whole
- * reply body, so one user's large replies never hold up another's requests. Started on first use.
+ * Worker threads that run the large reads of `queries.ts` (a month of plans, a search, a week with
+ * today's plans) and encode their results, so one user's large replies never hold up another's
+ * requests. Started on first use.
  */
 export class ReadPool {
   private workers: { worker: Worker; pending: Map<number, Pending> }[] = []
@@ -22,16 +22,15 @@ export class ReadPool {
   ) {}
 
   private spawn() {
-    const worker = new Worker(new URL('./readWorker.mjs', import.meta.url), {
-      workerData: { file: this.file },
-      // The worker is plain JavaScript: no loader of the parent's.
+    const worker = new Worker(new URL('./tsWorker.mjs', import.meta.url), {
+      workerData: { file: this.file, entry: new URL('./readWorker.ts', import.meta.url).href },
       execArgv: [],
     })
     const slot = { worker, pending: new Map<number, Pending>() }
-    worker.on('message', (msg: { id: number; body?: Uint8Array; error?: string }) => {
+    worker.on('message', (msg: { id: number; result?: Uint8Array; error?: string }) => {
       const waiting = slot.pending.get(msg.id)
       slot.pending.delete(msg.id)
-      if (msg.body) waiting?.resolve(Buffer.from(msg.body.buffer, msg.body.byteOffset, msg.body.length))
+      if (msg.result !== undefined) waiting?.resolve(msg.result)
       else waiting?.reject(new Error(msg.error))
     })
     const fail = (err: Error) => {
@@ -45,8 +44,13 @@ export class ReadPool {
     return slot
   }
 
-  /** The reply body of a read: `{ code: 200, msg, result }` with `result` encoded. */
-  run(op: ReadOp, args: unknown[]): Promise<Buffer> {
+  /** Starts the workers ahead of the first read (each takes a few hundred ms to load). */
+  warm(): void {
+    while (!this.closed && this.workers.length < this.size) this.workers.push(this.spawn())
+  }
+
+  /** The encoded result of a read, as bytes. */
+  run<K extends ReadOp>(op: K, args: Parameters<Reads[K]>): Promise<Uint8Array> {
     if (this.closed) return Promise.reject(new Error('the read pool is closed'))
     if (this.workers.length < this.size) this.workers.push(this.spawn())
     // The least busy worker.
