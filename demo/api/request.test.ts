@@ -74,7 +74,7 @@ describe('apiResquest', () => {
     answer(reply(body))
     const p = apiResquest({ url: '/x', method: 'POST', query: {} })
     expect(await settled(p)).toBe('pending')
-    expect(ui.showToast).toHaveBeenCalledWith({ title: toast, icon: 'none', duration: 1000 })
+    expect(ui.showToast).toHaveBeenCalledWith({ title: toast, icon: 'none', duration: 1000, alert: true })
     // The indicator goes before the toast shows.
     expect(ui.hideLoading.mock.invocationCallOrder[0]).toBeLessThan(ui.showToast.mock.invocationCallOrder[0])
   })

@@ -39,7 +39,7 @@ export function apiResquest<T = unknown>({ url, method, query }: RequestDescript
             return
           }
           const msg = isObject(body) && body.msg != null ? String(body.msg) : ''
-          showToast({ title: '获取数据失败:' + msg, icon: 'none', duration: 1000 })
+          showToast({ title: '获取数据失败:' + msg, icon: 'none', duration: 1000, alert: true })
         },
         (err: unknown) => {
           reject(err)

@@ -70,7 +70,7 @@ describe('apiResquest replies', () => {
     await settle()
     expect(state.resolved || state.rejected).toBe(false)
     expect(ui.hideLoading).toHaveBeenCalledTimes(1)
-    expect(ui.showToast).toHaveBeenCalledWith({ title, icon: 'none', duration: 1000 })
+    expect(ui.showToast).toHaveBeenCalledWith({ title, icon: 'none', duration: 1000, alert: true })
     expect(ui.hideLoading.mock.invocationCallOrder[0]).toBeLessThan(ui.showToast.mock.invocationCallOrder[0])
   })
 

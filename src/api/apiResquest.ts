@@ -52,7 +52,8 @@ export function apiResquest({ url, method, query }: RequestDescription): Promise
         }
         hideLoading()
         if (isSuccess(body)) resolve(body)
-        else showToast({ title: FAILURE_PREFIX + failureText(body), icon: 'none', duration: 1000 })
+        else
+          showToast({ title: FAILURE_PREFIX + failureText(body), icon: 'none', duration: 1000, alert: true })
       })
       .catch((error: unknown) => {
         clearTimeout(timer)

@@ -102,19 +102,26 @@ describe('plan search', () => {
     expect(wrapper.find('.search__empty-text').text()).toBe('没有任务')
   })
 
-  test('should empty text and rows on the clear icon and send nothing', async () => {
-    await type('跑')
-    await settle()
-    await wrapper.find('.van-field__clear').trigger('touchstart')
-    await settle()
-    expect((wrapper.find('input').element as HTMLInputElement).value).toBe('')
-    expect(wrapper.find('.search__empty-text').exists()).toBe(true)
-    expect(api.searchSchedule).toHaveBeenCalledOnce()
-  })
+  const clearButton = () => wrapper.find('button[aria-label=清除]')
 
-  test('should also cancel a waiting search when the clear icon empties the text', async () => {
+  test.each(['touchstart', 'click'])(
+    'should empty text and rows on the clear button (%s) and send nothing',
+    async (event) => {
+      expect(clearButton().exists()).toBe(false)
+      await type('跑')
+      await settle()
+      await clearButton().trigger(event)
+      await settle()
+      expect((wrapper.find('input').element as HTMLInputElement).value).toBe('')
+      expect(wrapper.find('.search__empty-text').exists()).toBe(true)
+      expect(clearButton().exists()).toBe(false)
+      expect(api.searchSchedule).toHaveBeenCalledOnce()
+    },
+  )
+
+  test('should also cancel a waiting search when the clear button empties the text', async () => {
     await type('跑')
-    await wrapper.find('.van-field__clear').trigger('touchstart')
+    await clearButton().trigger('touchstart')
     await settle()
     expect(api.searchSchedule).not.toHaveBeenCalled()
   })

@@ -3,6 +3,8 @@ import {
   defineComponent,
   h,
   markRaw,
+  onMounted,
+  ref,
   shallowReactive,
   type App,
   type Component,
@@ -15,6 +17,8 @@ import type { PageEntry, PageModule, PageRoute } from './types'
 import { PageErrorView, PageLoadingView, pageErrorTitle } from './views'
 import { historyDepthKey, historyStackKey } from './depth'
 import { browserMoves, type HistoryMove, type HistoryMoves } from './moves'
+import { usePageFocus } from './pageFocus'
+import { pagesBusy } from '../ui/busy'
 
 export interface PageStackOptions {
   /** The page table; the first route is home, the entry. */
@@ -472,10 +476,14 @@ const PageFrame = defineComponent({
   props: {
     entry: { type: Object as PropType<PageEntry>, required: true },
     active: Boolean,
+    /** Made after the host first drew: a page opened on the stack, not one the document started with. */
+    opened: Boolean,
   },
   setup(props) {
+    const frame = ref<HTMLElement>()
+    usePageFocus(frame, () => props.active, props.opened)
     return () =>
-      h('div', { class: 'wv-page', style: props.active ? undefined : { display: 'none' } }, [
+      h('div', { ref: frame, class: 'wv-page', style: props.active ? undefined : { display: 'none' } }, [
         h(activeStack().componentFor(props.entry)),
       ])
   },
@@ -485,12 +493,16 @@ const PageFrame = defineComponent({
 export const PageHost = defineComponent({
   name: 'PageHost',
   setup() {
+    let drawn = false
+    onMounted(() => (drawn = true))
     return () => {
       const entries = activeStack().entries
       return h(
         'div',
-        { class: 'wv-pages' },
-        entries.map((entry, i) => h(PageFrame, { key: entry.id, entry, active: i === entries.length - 1 })),
+        { class: 'wv-pages', 'aria-busy': pagesBusy() ? 'true' : undefined },
+        entries.map((entry, i) =>
+          h(PageFrame, { key: entry.id, entry, active: i === entries.length - 1, opened: drawn }),
+        ),
       )
     }
   },

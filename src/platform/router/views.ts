@@ -1,6 +1,7 @@
 import { defineComponent, h } from 'vue'
 import { Loading } from 'vant'
 import 'vant/es/loading/style'
+import '../platform.css'
 
 /** Shown in a page's place from 200 ms into its loading. */
 export const PageLoadingView = defineComponent({

@@ -7,6 +7,8 @@ export interface ToastOptions {
   duration?: number
   /** Block taps on the page while the toast shows. */
   mask?: boolean
+  /** A failure: a screen reader says it at once rather than after what it is saying. */
+  alert?: boolean
 }
 
 let popups: Promise<typeof import('./popups')> | undefined
