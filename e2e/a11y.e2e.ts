@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core'
 import type { AxeResults } from 'axe-core'
 import { encodeValue as encode } from '../src/bridge/payloadCodec'
 import { KEPT_COLOURS } from './a11y-allowlist'
-import { openModule, openUrl, type OpenOptions, type OpenPage } from './harness'
+import { holdNotReady, openModule, openUrl, type OpenOptions, type OpenPage } from './harness'
 
 // Evaluated as text, which the pages' script policy allows (no script element is added).
 const axeSource = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
@@ -18,6 +18,10 @@ interface Screen {
   act?: (page: Page) => Promise<void>
   /** The page's one heading; none when absent. */
   heading?: string
+  /** A request or a page's code is held on purpose: the network never goes quiet. */
+  held?: boolean
+  /** The page's clock stands still (so that a toast stays up); the check moves it a little at a time. */
+  stillClock?: boolean
 }
 
 const route =
@@ -57,6 +61,9 @@ const demo =
       storage: { appid: 'a11y-e2e', uid: `a11y-demo-${process.pid}` },
       ...opts,
     })
+/** Never answers: what waits on it stays up for the whole check. */
+const holdForever = (url: string | RegExp) => (page: Page) => page.route(url, () => undefined)
+const TOAST_CLOCK = Date.parse('2024-05-06T09:00:00+08:00')
 const next = (n: number) => async (page: Page) => {
   for (let i = 0; i < n; i++) await page.locator('.timu__btn--main').click()
 }
@@ -152,6 +159,46 @@ const SCREENS: Screen[] = [
     heading: '测试结果',
   })),
   { name: 'page-error', open: route('/pages/none/here'), heading: '页面加载失败' },
+  {
+    name: 'page-loading',
+    open: route('/pages/plan/knowledge', { before: holdForever(/\/assets\/knowledge-[\w-]+\.js$/) }),
+    act: (page) => page.locator('.wv-page-state[role=status]').waitFor(),
+    held: true,
+  },
+  {
+    name: 'loading-indicator',
+    open: route('/pages/plan/index', { bridge: PLAN.bridge, before: holdForever('**/MovoTool/getSchedule') }),
+    act: (page) => page.locator('.wv-loading').waitFor(),
+    heading: '月运动日历',
+    held: true,
+  },
+  {
+    name: 'load-overlay',
+    open: route('/pages/index/setup'),
+    act: async (page) => {
+      await holdNotReady(page)
+      await page.locator('.load__picture').evaluate((img: HTMLImageElement) => img.decode())
+    },
+    heading: '请设置你的每日步数目标',
+  },
+  {
+    // The page's clock stands still, so the toast stays up while it is checked.
+    name: 'toast',
+    open: route('/pages/plan/index', {
+      bridge: PLAN.bridge,
+      clock: TOAST_CLOCK,
+      before: async (page) => {
+        await page.clock.pauseAt(TOAST_CLOCK + 1000)
+        await page.route('**/MovoTool/getSchedule', (r) => r.fulfill({ json: { code: 500, msg: '服务忙' } }))
+      },
+    }),
+    act: async (page) => {
+      await page.locator('.van-toast').waitFor()
+      await page.clock.runFor(400)
+    },
+    heading: '月运动日历',
+    stillClock: true,
+  },
   { name: 'demo-wheel', open: demo() },
   {
     name: 'demo-result',
@@ -180,9 +227,9 @@ interface Finding {
 }
 
 /** Runs axe-core with the WCAG tags; serious and critical findings, less the kept colours. */
-async function audit(page: Page): Promise<{ findings: Finding[]; kept: string[] }> {
+async function audit(page: Page, stillClock = false): Promise<{ findings: Finding[]; kept: string[] }> {
   await page.evaluate(axeSource)
-  return page.evaluate(
+  const run = page.evaluate(
     async ({ tags, keptColours }) => {
       const axe = (window as unknown as { axe: { run: (...a: unknown[]) => Promise<AxeResults> } }).axe
       const res = await axe.run(document, {
@@ -215,6 +262,15 @@ async function audit(page: Page): Promise<{ findings: Finding[]; kept: string[] 
     },
     { tags: TAGS, keptColours: KEPT_COLOURS },
   )
+  if (!stillClock) return run
+  // axe-core waits on timers: they fire a millisecond at a time, far short of the toast's.
+  let done = false
+  run.then(
+    () => (done = true),
+    () => (done = true),
+  )
+  while (!done) await page.clock.runFor(1)
+  return run
 }
 
 /** Visible controls whose tap area, their own box or a hit area drawn around it, is under 44 × 44 px. */
@@ -255,7 +311,7 @@ describe('accessibility', () => {
   test.each(SCREENS)('should pass axe-core on $name', async (s) => {
     const app = await s.open()
     const { page } = app
-    await page.waitForLoadState('networkidle')
+    if (!s.held) await page.waitForLoadState('networkidle')
     await page.evaluate(() => document.fonts.ready)
     await page.waitForTimeout(300)
     if (s.act) {
@@ -265,9 +321,10 @@ describe('accessibility', () => {
     await app.screenshot(`a11y-${s.name}`)
     await app.expectLooksRight({ shortened: SHORTENED })
 
-    const { findings, kept } = await audit(page)
+    const { findings, kept } = await audit(page, s.stillClock)
     for (const k of kept) keptSeen.add(k)
     expect(findings).toEqual([])
+    if (s.stillClock) expect(await page.locator('.van-toast').isVisible()).toBe(true)
     expect((await smallTargets(page)).filter((t) => !SMALL_ALLOWED.test(t))).toEqual([])
     const shown = await headings(page)
     if (s.heading) {

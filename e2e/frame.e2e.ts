@@ -3,7 +3,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, test } from 'vitest'
 import type { Page, Route } from 'playwright-core'
-import { addStyle, baseURL, DESKTOP_UA, openModule, openUrl, type OpenOptions } from './harness'
+import { addStyle, baseURL, DESKTOP_UA, holdNotReady, openModule, openUrl, type OpenOptions } from './harness'
 
 // Records every storage write in order, before the module's scripts run.
 const recordWrites = () => {
@@ -161,31 +161,6 @@ describe('app-wide stylesheet', () => {
 })
 
 describe('overlay and framework views', () => {
-  /** Sets `ready` on the first mounted component that has one, as a page whose creation stopped. */
-  const holdNotReady = (page: Page) =>
-    page.evaluate(() => {
-      type Node = { component?: Node & { proxy: Record<string, unknown>; subTree: Node }; children?: unknown }
-      const app = (document.querySelector('#app') as unknown as { __vue_app__: { _instance: Node } })
-        .__vue_app__
-      const walk = (node: Node | undefined): Record<string, unknown> | undefined => {
-        if (!node) return undefined
-        if (node.component) {
-          if (typeof node.component.proxy?.ready === 'boolean') return node.component.proxy
-          return walk(node.component.subTree)
-        }
-        if (Array.isArray(node.children)) {
-          for (const child of node.children as Node[]) {
-            const found = walk(child)
-            if (found) return found
-          }
-        }
-        return undefined
-      }
-      const vm = walk({ component: app._instance } as Node)
-      if (!vm) throw new Error('no page with ready')
-      vm.ready = false
-    })
-
   test('should cover the whole page with the loading picture while a page is not ready', async () => {
     const app = await openModule({ route: '/pages/index/setup' })
     await app.page.locator('.wv-page > *:not(.wv-page-state)').first().waitFor()

@@ -268,6 +268,31 @@ export function openUrl(address: string, opts: OpenOptions = {}): Promise<OpenPa
   return openPage(new URL(address.replace(/^\//, ''), baseURL).href, opts)
 }
 
+/** Sets `ready` on the first mounted component that has one, as a page whose creation stopped. */
+export const holdNotReady = (page: Page): Promise<void> =>
+  page.evaluate(() => {
+    type Node = { component?: Node & { proxy: Record<string, unknown>; subTree: Node }; children?: unknown }
+    const app = (document.querySelector('#app') as unknown as { __vue_app__: { _instance: Node } })
+      .__vue_app__
+    const walk = (node: Node | undefined): Record<string, unknown> | undefined => {
+      if (!node) return undefined
+      if (node.component) {
+        if (typeof node.component.proxy?.ready === 'boolean') return node.component.proxy
+        return walk(node.component.subTree)
+      }
+      if (Array.isArray(node.children)) {
+        for (const child of node.children as Node[]) {
+          const found = walk(child)
+          if (found) return found
+        }
+      }
+      return undefined
+    }
+    const vm = walk({ component: app._instance } as Node)
+    if (!vm) throw new Error('no page with ready')
+    vm.ready = false
+  })
+
 /** Adds a stylesheet to the page from inside it, as the page's policy allows inline styles. */
 export async function addStyle(page: Page, css: string): Promise<void> {
   await page.evaluate((text) => {

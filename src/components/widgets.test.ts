@@ -1,14 +1,16 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { createStore } from 'vuex'
 import VxHeader from './vx-header.vue'
 import VxModel from './vx-model.vue'
 import Load from './load.vue'
+import { pagesBusy } from '@platform/ui/busy'
 
 const back = vi.hoisted(() => vi.fn())
 vi.mock('@platform/router', () => ({ navigateBack: back }))
 
+enableAutoUnmount(afterEach)
 afterEach(() => {
   document.body.innerHTML = ''
   back.mockReset()
@@ -113,4 +115,23 @@ describe('load', () => {
     await wrapper.setProps({ ready: false })
     expect(wrapper.find('.load').exists()).toBe(true)
   })
+
+  test.each([
+    [undefined, '加载中'],
+    ['请稍候', '请稍候'],
+  ])(
+    'should mark the pages busy and say its tip (%s) while not ready, and no more once ready',
+    async (loadTip, words) => {
+      const said = () => document.querySelector('.wv-live[role=status]')?.textContent
+      const wrapper = mount(Load, { props: { ready: false, loadTip }, global: { plugins: [store(null)] } })
+      await vi.waitFor(() => expect(said()).toBe(words))
+      expect(pagesBusy()).toBe(true)
+      await wrapper.setProps({ ready: true })
+      expect(pagesBusy()).toBe(false)
+      await wrapper.setProps({ ready: false })
+      expect(pagesBusy()).toBe(true)
+      wrapper.unmount()
+      expect(pagesBusy()).toBe(false)
+    },
+  )
 })

@@ -9,8 +9,11 @@ let clearTimer: ReturnType<typeof setTimeout> | undefined
 /** The two live regions of a document; `fresh` when they were made just now. */
 function regionsOf(doc: Document) {
   let found = regions.get(doc)
-  const fresh = !found
-  if (!found) {
+  // Made again when something has taken them out of the page.
+  const fresh = !found || !found.polite.isConnected || !found.assertive.isConnected
+  if (!found || fresh) {
+    found?.polite.remove()
+    found?.assertive.remove()
     const make = (live: 'polite' | 'assertive') => {
       const el = doc.createElement('div')
       el.className = 'wv-live'
