@@ -41,7 +41,7 @@ test.each([
 ])('should start without the module before it: $name', async ({ bridge, refused }) => {
   const app = await openUrl('/demo/', { bridge })
   await app.page.locator('.wheel-page').waitFor()
-  if (refused) await app.page.getByText('获取数据失败:', { exact: false }).waitFor()
+  if (refused) await app.page.locator('.van-toast').getByText('获取数据失败:', { exact: false }).waitFor()
   else await expect.poll(() => app.page.locator('.wheel-page__title').innerText()).not.toBe('')
   const stored = await app.storage()
   expect([stored.uid, stored.appid]).toEqual(refused ? [undefined, undefined] : ['sim-user', 'sim-app'])
@@ -64,7 +64,7 @@ test('should save the settings in field order and show them on the wheel', async
   await inputs.nth(0).fill('a')
   await inputs.nth(1).fill('b')
   await app.page.getByText('保存', { exact: true }).click()
-  await app.page.getByText('保存成功！').waitFor()
+  await app.page.locator('.van-toast').getByText('保存成功！').waitFor()
 
   expect(saves).toHaveLength(1)
   const fields = [...new URLSearchParams(saves[0].postData() ?? '')]
@@ -94,7 +94,7 @@ test('should ask for patience on "翻牌" during a spin and name the drawn optio
   await app.page.locator('.turntable__button').click()
   const target = Number.parseInt((await app.waitForLog('全数')).text, 10)
   await app.page.getByText('翻牌').click()
-  await app.page.getByText('请耐心等待').waitFor()
+  await app.page.locator('.van-toast').getByText('请耐心等待').waitFor()
   expect(app.page.url()).toMatch(/#\/$|#\/pages\/index\/index$/)
 
   await app.page.clock.runFor(6099)
