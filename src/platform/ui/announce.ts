@@ -10,7 +10,8 @@ let clearTimer: ReturnType<typeof setTimeout> | undefined
 function regionsOf(doc: Document) {
   let found = regions.get(doc)
   // Made again when something has taken them out of the page.
-  const fresh = !found || !found.polite.isConnected || !found.assertive.isConnected
+  const inPage = (el: HTMLElement) => doc.documentElement.contains(el)
+  const fresh = !found || !inPage(found.polite) || !inPage(found.assertive)
   if (!found || fresh) {
     found?.polite.remove()
     found?.assertive.remove()

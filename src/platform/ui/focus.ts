@@ -5,8 +5,6 @@
  */
 
 export interface FocusTrapOptions {
-  /** Where focus goes on open; the first container when absent (made focusable, without a ring). */
-  initial?: HTMLElement | null
   /** Escape while the trap is on top. */
   onEscape?: () => void
 }
@@ -26,8 +24,10 @@ const TABBABLE = 'a[href], button, input, select, textarea, [tabindex]'
 const traps: Trap[] = []
 let listening: Document | undefined
 
+/** Drawn: in the page, with a box, and not hidden. */
 export function isShown(el: Element): boolean {
-  return el.isConnected && el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden'
+  const inPage = el.ownerDocument.documentElement.contains(el)
+  return inPage && el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden'
 }
 
 /** Gives an element focus without scrolling; one that takes no focus of its own gets it, ring-less. */
@@ -94,7 +94,8 @@ function listen(doc: Document) {
 
 /**
  * Traps focus in `containers` (the dialog first, then what else belongs to it, such as its dimmed
- * area when a tap there closes it). Call it once the dialog shows.
+ * area when a tap there closes it). Call it once the dialog shows; focus goes to the dialog itself
+ * (made focusable without a ring when it is not).
  */
 export function trapFocus(containers: HTMLElement[], options: FocusTrapOptions = {}): FocusTrap {
   const doc = containers[0].ownerDocument
@@ -106,8 +107,8 @@ export function trapFocus(containers: HTMLElement[], options: FocusTrapOptions =
     onEscape: options.onEscape,
   }
   traps.push(trap)
-  const initial = options.initial ?? containers[0]
-  if (!inside(trap, doc.activeElement)) focusQuietly(initial)
+  // Focus goes to the dialog itself, so that a screen reader starts with its name.
+  if (!inside(trap, doc.activeElement)) focusQuietly(containers[0])
   let released = false
   return {
     release() {
