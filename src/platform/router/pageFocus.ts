@@ -1,5 +1,5 @@
 import { onBeforeUnmount, onMounted, watch, type Ref } from 'vue'
-import { focusQuietly, isShown } from '../ui/focus'
+import { focusQuietly, isShown } from '../ui/focusable'
 
 const HEADING = 'h1, h2, h3, h4, h5, h6, [role=heading]'
 /** What a frame shows while its page's code is on its way. */

@@ -1,3 +1,5 @@
+import { focusQuietly, isShown } from './focusable'
+
 /**
  * Focus for dialogs: on open it moves into the dialog, while open Tab and Shift-Tab go round its
  * controls only, and on close it goes back to the control that opened it. Traps stack: a dialog
@@ -23,21 +25,6 @@ interface Trap {
 const TABBABLE = 'a[href], button, input, select, textarea, [tabindex]'
 const traps: Trap[] = []
 let listening: Document | undefined
-
-/** Drawn: in the page, with a box, and not hidden. */
-export function isShown(el: Element): boolean {
-  const inPage = el.ownerDocument.documentElement.contains(el)
-  return inPage && el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden'
-}
-
-/** Gives an element focus without scrolling; one that takes no focus of its own gets it, ring-less. */
-export function focusQuietly(el: HTMLElement): void {
-  if (el.tabIndex < 0 && !el.hasAttribute('tabindex')) {
-    el.setAttribute('tabindex', '-1')
-    el.setAttribute('data-wv-focus', '')
-  }
-  el.focus({ preventScroll: true })
-}
 
 /** The controls that Tab reaches, containers in order, each in document order. */
 function tabbables(containers: HTMLElement[]): HTMLElement[] {
