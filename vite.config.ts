@@ -8,7 +8,11 @@ import {
   vuexWithoutDevtools,
   webpPictures,
 } from './scripts/vite-first-load.ts'
+import { pagePolicy } from './scripts/vite-page-policy.ts'
 import { appConfig } from './src/frame/appConfig.ts'
+import { buildSettings, readSettings } from './settings.ts'
+
+const settings = buildSettings(readSettings())
 
 // The module: pictures named "/static/..." live in src/static and are bundled with relative addresses.
 export default defineConfig({
@@ -31,6 +35,7 @@ export default defineConfig({
         hiddenClass: 'no-first-screen',
       },
     }),
+    pagePolicy({ connect: settings.module.connect }),
   ],
   publicDir: false,
   resolve: {
@@ -40,17 +45,10 @@ export default defineConfig({
       { find: '@', replacement: srcDir },
     ],
   },
-  define: {
-    __API_TEST_HOST__: JSON.stringify(process.env.API_TEST_HOST ?? 'https://test-api.sports.example/'),
-    __API_PROD_HOST__: JSON.stringify(process.env.API_PROD_HOST ?? 'https://api.sports.example/'),
-    // The template backend and its test login; the account and password have no built-in value.
-    __TEMPLATE_HTTP__: JSON.stringify(process.env.TEMPLATE_HTTP ?? 'https://template.sports.example'),
-    __TEMPLATE_TEST_ACCOUNT__: JSON.stringify(process.env.TEMPLATE_TEST_ACCOUNT ?? ''),
-    __TEMPLATE_TEST_PWD__: JSON.stringify(process.env.TEMPLATE_TEST_PWD ?? ''),
-    __TEMPLATE_ECHO_URL__: JSON.stringify(process.env.TEMPLATE_ECHO_URL ?? 'https://postman-echo.com/get'),
-    // Host of the online encyclopedia that the fitness-knowledge tiles link to.
-    __ENCYCLOPEDIA_HOST__: JSON.stringify(process.env.ENCYCLOPEDIA_HOST ?? 'baike.baidu.com'),
-  },
+  // The unit tests run the demo's sources under this config too.
+  define: process.env.VITEST
+    ? { ...settings.module.define, ...settings.demo.define }
+    : settings.module.define,
   build: { outDir: 'dist', emptyOutDir: true, assetsInlineLimit: 0 },
   server: { host: '127.0.0.1' },
   test: {
@@ -61,6 +59,7 @@ export default defineConfig({
       'server/**/*.test.ts',
       'host-sim/**/*.test.ts',
       'scripts/**/*.test.ts',
+      'settings.test.ts',
     ],
     server: { deps: { inline: ['vant'] } },
     restoreMocks: true,

@@ -4,6 +4,7 @@ import { createRequire } from 'node:module'
 import path from 'node:path'
 import { build, defineConfig, type Plugin } from 'vite'
 import { vuePlugins, srcDir, platformDir } from './vite.shared.ts'
+import { pagePolicy } from './scripts/vite-page-policy.ts'
 
 const hostDir = fileURLToPath(new URL('./host-sim/', import.meta.url))
 
@@ -46,7 +47,8 @@ function bridgeScript(): Plugin {
 export default defineConfig({
   root: hostDir,
   base: '/host/',
-  plugins: [...vuePlugins(), bridgeScript()],
+  // Its frames show the module's and the demo's pages, under their own policies.
+  plugins: [...vuePlugins(), bridgeScript(), pagePolicy({ connect: [], frames: true })],
   publicDir: false,
   resolve: {
     alias: [

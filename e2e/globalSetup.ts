@@ -15,19 +15,11 @@ declare module 'vitest' {
   }
 }
 
-/** The builds the browser tests run against: every server address is the page's own origin. */
-export const e2eBuildEnv = {
-  API_TEST_HOST: '/',
-  API_PROD_HOST: '/',
-  // The demo drops the closing "/", which leaves its paths relative to the origin.
-  DEMO_API_TEST_HOST: '/',
-  DEMO_API_PROD_HOST: '/',
-}
-
 export default async function setup(project: TestProject) {
   const chromiumPath = ensureChromium()
   try {
-    build({ env: { ...process.env, ...e2eBuildEnv } })
+    // The builds of npm start and npm run build: their test server is the page's own.
+    build()
   } catch (err) {
     const { output, message } = err as BuildError
     if (output) console.error(output)

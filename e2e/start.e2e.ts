@@ -4,7 +4,6 @@ import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { expect, test } from 'vitest'
-import { e2eBuildEnv } from './globalSetup'
 import { baseURL } from './harness'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
@@ -16,7 +15,7 @@ test('should end npm start on a port in use with one line and exit code 1, print
   try {
     const run = spawnSync(process.execPath, ['scripts/start.mjs'], {
       cwd: root,
-      env: { ...process.env, ...e2eBuildEnv, PORT: port, HOST: '127.0.0.1', DATA_DIR: dataDir },
+      env: { ...process.env, PORT: port, HOST: '127.0.0.1', DATA_DIR: dataDir },
       encoding: 'utf8',
       timeout: 120_000,
     })

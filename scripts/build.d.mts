@@ -1,4 +1,6 @@
 export const root: string
+/** settings.ts, loaded for plain Node. */
+export function settingsModule(): typeof import('../settings.ts')
 export interface BuildTarget {
   name: 'module' | 'host' | 'demo'
   config: string

@@ -8,6 +8,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import zlib from 'node:zlib'
+import { require as tsRequire } from 'tsx/cjs/api'
 import { aliasesOf, importedFiles } from './imports.mjs'
 
 export const root = fileURLToPath(new URL('..', import.meta.url))
@@ -15,18 +16,24 @@ const cacheDir = path.join(root, 'node_modules', '.cache', 'sports-build')
 const viteBin = path.join(root, 'node_modules', 'vite', 'bin', 'vite.js')
 
 // Read by every build without being imported: the packages and the engines (package.json),
-// the lock file, TypeScript's and PostCSS's settings, and this script.
+// the lock file, TypeScript's and PostCSS's settings, this script and the settings module.
 const shared = [
   'package.json',
   'package-lock.json',
   'tsconfig.json',
   'postcss.config.js',
   'scripts/build.mjs',
+  'settings.ts',
 ]
+
+/** The settings module (settings.ts), which plain Node cannot import. */
+export function settingsModule() {
+  return tsRequire('../settings.ts', import.meta.url)
+}
 
 /**
  * Each build: its config and its own files (`sources`); what it reads beyond them is found from
- * their imports (`inputsOf`). Its settings are the environment variables its config names.
+ * their imports (`inputsOf`). Its settings are its part of `buildSettings` (settings.ts).
  */
 export const targets = [
   { name: 'module', config: 'vite.config.ts', outDir: 'dist', sources: ['src', 'index.html'] },
@@ -43,22 +50,13 @@ export function inputsOf(target) {
   return importedFiles(root, [target.config, ...target.sources, ...shared], { aliases, skip: notBuilt })
 }
 
-function settingsOf(target) {
-  const names = new Set()
-  for (const file of [target.config, 'vite.shared.ts']) {
-    const text = fs.readFileSync(path.join(root, file), 'utf8')
-    for (const m of text.matchAll(/process\.env\.([A-Z0-9_]+)/g)) names.add(m[1])
-  }
-  return [...names].sort()
-}
-
-function fingerprint(target, env) {
+function fingerprint(target, compiled) {
   const hash = createHash('sha256')
   for (const rel of inputsOf(target)) {
     const stat = fs.statSync(path.join(root, rel), { throwIfNoEntry: false })
     if (stat) hash.update(`${rel}\0${stat.size}\0${stat.mtimeMs}\n`)
   }
-  for (const key of settingsOf(target)) hash.update(`${key}=${env[key] ?? '\0unset'}\n`)
+  hash.update(JSON.stringify(compiled[target.name] ?? {}))
   return hash.digest('hex')
 }
 
@@ -141,7 +139,8 @@ export function compressFiles(dir) {
   for (const rel of walk(dir).filter((f) => TEXT_FILE.test(f))) compressFile(path.join(dir, rel))
 }
 
-const isPage = (rel) => /\.html(\.br|\.gz)?$/.test(rel)
+// A page's policy lands with it.
+const isPage = (rel) => /\.html(\.br|\.gz)?$|^page-policy\.json/.test(rel)
 
 /**
  * Moves a fresh build into place: new files first, pages (and their compressed copies) last, each
@@ -178,15 +177,19 @@ export function builtFiles(name) {
 
 /**
  * Builds the targets whose config exists. `env` holds the settings; `force` builds even when
- * nothing changed. Returns the names built; throws with vite's output on a failed build.
+ * nothing changed. Returns the names built; throws with vite's output on a failed build, and a
+ * `SettingError` on a setting it does not accept, before building anything.
  */
 export function build({ env = process.env, force = false, only, quiet = false } = {}) {
+  const settings = { ...process.env, ...env }
+  const { buildSettings, readSettings } = settingsModule()
+  const compiled = buildSettings(readSettings(settings, root))
   const built = []
   withLock(() => {
     for (const target of targets) {
       if (only && !only.includes(target.name)) continue
       if (!fs.existsSync(path.join(root, target.config))) continue
-      const print = fingerprint(target, env)
+      const print = fingerprint(target, compiled)
       const stampFile = path.join(cacheDir, `${target.name}.stamp`)
       const outDir = path.join(root, target.outDir)
       const stamp = fs.existsSync(stampFile) ? fs.readFileSync(stampFile, 'utf8') : ''
@@ -208,7 +211,7 @@ export function build({ env = process.env, force = false, only, quiet = false } 
           '--logLevel',
           'warn',
         ],
-        { cwd: root, env: { ...process.env, ...env }, encoding: 'utf8' },
+        { cwd: root, env: settings, encoding: 'utf8' },
       )
       if (res.status !== 0) {
         fs.rmSync(staging, { recursive: true, force: true })

@@ -1,26 +1,24 @@
-// npm start: build the module, the simulator and the demo for a local server, serve them and
-// the stand-in API on HOST:PORT, print the addresses once it listens, and stop cleanly on Ctrl-C.
-// A start that fails prints one line and exits with 1.
-import path from 'node:path'
+// npm start: check the settings, build the module, the simulator and the demo, serve them and
+// the stand-in API on HOST:PORT, print the addresses once it listens, and stop cleanly on Ctrl-C
+// or SIGTERM. A start that fails prints one line and exits with 1, leaving the builds as they were
+// when a setting is at fault.
 import { ensurePackages } from './ensure.mjs'
 
 ensurePackages()
-const { build, root } = await import('./build.mjs')
+const { build, root, settingsModule } = await import('./build.mjs')
 const { startServer } = await import('./serve.mjs')
 
-const port = Number(process.env.PORT || 8080)
-const host = process.env.HOST || '127.0.0.1'
-const dataDir = path.resolve(root, process.env.DATA_DIR || 'data')
-// The address a browser on this machine uses for the server.
-const local = `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`
-
-// The builds' API addresses; the server's pages allow requests to them.
-const apiEnv = {
-  API_TEST_HOST: process.env.API_TEST_HOST || `${local}/`,
-  DEMO_API_TEST_HOST: process.env.DEMO_API_TEST_HOST || local,
-}
+let settings
 try {
-  const built = build({ env: { ...process.env, ...apiEnv } })
+  settings = settingsModule().readSettings(process.env, root)
+} catch (err) {
+  console.error(err.message)
+  process.exit(1)
+}
+
+try {
+  // The pages reach the server that serves them: one build serves every port.
+  const built = build({ env: process.env })
   console.log(built.length ? `built: ${built.join(', ')}` : 'builds are up to date')
 } catch (err) {
   if (err.output) process.stderr.write(err.output)
@@ -28,31 +26,46 @@ try {
   process.exit(1)
 }
 
+// From here a signal stops the server: at once when it is up, else as soon as it is.
 let server
+let stopping = false
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    if (stopping) return
+    stopping = true
+    server?.stop().then(() => process.exit(0))
+  })
+}
+
 try {
-  server = await startServer({ port, host, dataDir, env: apiEnv })
+  const { port, host, dataDir } = settings
+  // The settings go to the server as they came: it reads and checks them itself.
+  server = await startServer({ port, host, dataDir })
 } catch (err) {
   // The one line the server gave: a port in use, a data folder or database it cannot use.
   console.error(err.message)
   process.exit(1)
 }
+if (stopping) {
+  await server.stop()
+  process.exit(0)
+}
+
+/** The address a browser on this machine uses for the server. */
+function browserAddress(host, port) {
+  const local = host === '0.0.0.0' ? '127.0.0.1' : host === '::' ? '::1' : host
+  return `http://${local.includes(':') ? `[${local}]` : local}:${port}`
+}
+const local = browserAddress(settings.host, server.port)
 console.log(`
   simulator  ${local}/host/
              open this on a desktop: the module in a phone-sized frame, with a host to play
   module     ${local}/
              the bare module, as a phone's web view loads it
   demo       ${local}/demo/
-  data       ${dataDir}
+  data       ${settings.dataDir}
 Ctrl-C stops.`)
 
-let stopping = false
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, () => {
-    if (stopping) return
-    stopping = true
-    server.stop().then(() => process.exit(0))
-  })
-}
 const { code, signal } = await server.exit
 if (!stopping) {
   console.error(`the server stopped by itself (${code ?? signal})`)

@@ -1,14 +1,14 @@
 // npm test: every check, in order, stopping at the first failure.
 import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
-import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { ensureChromium, ensurePackages } from './ensure.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const bin = (name) => path.join(root, 'node_modules', '.bin', name)
-const reports = fs.mkdtempSync(path.join(os.tmpdir(), 'sports-test-'))
+// The test reports of this run, made once the packages are there and gone when it ends.
+const reports = path.join(root, 'node_modules', '.cache', 'sports-test', `run-${process.pid}`)
 const counts = { passed: 0, failed: 0, skipped: 0 }
 
 /** Adds up a vitest JSON report. */
@@ -55,6 +55,8 @@ const summary = () => `${counts.passed} passed, ${counts.failed} failed, ${count
 
 ensurePackages()
 ensureChromium()
+fs.mkdirSync(reports, { recursive: true })
+process.on('exit', () => fs.rmSync(reports, { recursive: true, force: true }))
 const started = Date.now()
 for (const [i, step] of steps.entries()) {
   line(`${i + 1}/${steps.length} ${step.name}`)

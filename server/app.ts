@@ -12,6 +12,7 @@ import { COMMON_HEADERS, registerHeaders } from './headers.ts'
 import { ReadPool } from './readPool.ts'
 import { registerHtmlTool } from './htmlTool.ts'
 import { registerMovoTool } from './movoTool.ts'
+import { LIMITS } from '../settings.ts'
 
 const repo = fileURLToPath(new URL('..', import.meta.url))
 
@@ -19,21 +20,7 @@ const repo = fileURLToPath(new URL('..', import.meta.url))
 export const BODY_LIMIT = 64 * 1024
 
 /** Defaults of the connection limits (settings REQUEST_TIMEOUT_MS, KEEP_ALIVE_TIMEOUT_MS, MAX_CONNECTIONS). */
-export const LIMITS = {
-  /** A request whose headers and body have not all arrived by then is cut off. */
-  requestTimeout: 10_000,
-  /** An idle keep-alive connection is closed after this. */
-  keepAliveTimeout: 5_000,
-  /** Connections beyond this many open ones are closed at once. */
-  maxConnections: 256,
-}
-
-export interface ApiHosts {
-  /** The module's test and production API addresses, as its build has them. */
-  module: string[]
-  /** The demo's. */
-  demo: string[]
-}
+export { LIMITS }
 
 export interface ServerOptions extends AccessOptions {
   /** Folder of the database file; created when missing. */
@@ -49,8 +36,6 @@ export interface ServerOptions extends AccessOptions {
   hostDir?: string
   /** Serve the host simulator at "/host/" (default true). */
   hostSim?: boolean
-  /** Where the builds' requests may go besides their own origin (their pages' `connect-src`). */
-  apiHosts?: ApiHosts
   limits?: Partial<typeof LIMITS>
 }
 
@@ -154,13 +139,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   })
   // A listening server has its read workers loaded before the first page asks.
   app.addHook('onListen', async () => pool.warm())
-  registerHeaders(app, {
-    distDir,
-    demoDir,
-    hostDir,
-    moduleApi: options.apiHosts?.module ?? [],
-    demoApi: options.apiHosts?.demo ?? [],
-  })
+  registerHeaders(app, { distDir, demoDir, hostDir })
   // Before anything else: a host name not ours, or an operation asked for by another origin's page.
   app.addHook('onRequest', async (request, reply) => {
     const api = looksLikeApi(request.url)

@@ -60,9 +60,16 @@ export class StartError extends Error {}
 
 const reason = (err: unknown) => String((err as Error)?.message ?? err).split('\n')[0]
 
+/** Makes a folder and those above it, one at a time: a recursive mkdir spins under /proc. */
+function makeFolder(dir: string): void {
+  if (fs.existsSync(dir)) return
+  makeFolder(path.dirname(dir))
+  fs.mkdirSync(dir)
+}
+
 function dataFolder(dataDir: string): void {
   try {
-    fs.mkdirSync(dataDir, { recursive: true })
+    makeFolder(dataDir)
     if (!fs.statSync(dataDir).isDirectory()) throw new Error('not a folder')
     fs.accessSync(dataDir, fs.constants.W_OK)
   } catch (err) {

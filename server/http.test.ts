@@ -1,5 +1,4 @@
 // @vitest-environment node
-import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import net from 'node:net'
 import os from 'node:os'
@@ -9,7 +8,9 @@ import type { FastifyInstance, InjectOptions } from 'fastify'
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { compressFiles } from '../scripts/build.mjs'
 import { encodeValue } from '../src/bridge/payloadCodec.ts'
+import { POLICY_FILE, policyOf } from '../scripts/vite-page-policy.ts'
 import { buildServer, type ServerOptions } from './app.ts'
+import { NO_POLICY } from './pagePolicy.ts'
 
 let root: string
 const apps: FastifyInstance[] = []
@@ -35,7 +36,6 @@ async function start(options: Partial<ServerOptions> = {}) {
 
 const form = { 'content-type': 'application/x-www-form-urlencoded' }
 const body = new URLSearchParams({ data: encodeValue({ app_id: 'a', uid: 'u' }) }).toString()
-const sha = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`
 
 describe('headers and the builds', () => {
   const inline = "document.documentElement.style.webkitTextSizeAdjust = '100%'"
@@ -57,52 +57,44 @@ describe('headers and the builds', () => {
     }
   })
 
-  const api = { module: ['https://test.example/', 'https://api.example/', '/'], demo: ['http://10.0.0.2:81'] }
+  /** What a build writes beside its pages (scripts/vite-page-policy.ts). */
+  const writePolicy = (dir: string, policies: Record<string, string>) =>
+    fs.writeFileSync(path.join(root, dir, POLICY_FILE), JSON.stringify(policies))
 
-  test('should send each page its policy: own scripts, its inline script by hash, its API hosts', async () => {
-    const app = await start({ apiHosts: api })
+  test('should send each page the policy its build wrote, a page without one a policy that runs nothing', async () => {
+    const module = policyOf(page('module'), { connect: ['https://api.example'] })
+    const demo = policyOf(page('demo'), { connect: ['http://10.0.0.2:81'] })
+    const host = policyOf(page('simulator', ''), { connect: [], frames: true })
+    writePolicy('dist', { 'index.html': module })
+    writePolicy('dist-demo', { 'index.html': demo })
+    writePolicy('dist-host', { 'index.html': host })
+    fs.writeFileSync(path.join(root, 'dist', 'other.html'), page('other'))
+    const app = await start()
     const policy = async (url: string) => {
       const res = await app.inject(url)
       expect(res.statusCode, url).toBe(200)
-      return Object.fromEntries(
-        String(res.headers['content-security-policy'])
-          .split('; ')
-          .map((d) => [d.split(' ')[0], d.split(' ').slice(1).join(' ')]),
-      )
+      return res.headers['content-security-policy']
     }
-    const module = await policy('/')
-    expect(module).toMatchObject({
-      'default-src': "'none'",
-      'script-src': `'self' ${sha(inline)}`,
-      'connect-src': "'self' https://test.example https://api.example",
-      'img-src': "'self' data:",
-      'frame-src': "'none'",
-      'frame-ancestors': "'self'",
-    })
-    expect(JSON.stringify(module)).not.toMatch(/unsafe-(inline|eval)'[^"]*"[^"]*script|unsafe-eval/)
-    expect(module['script-src']).not.toContain('unsafe')
-    expect(await policy('/host/frame/')).toEqual(module)
-    const demo = await policy('/demo/')
-    expect(demo).toMatchObject({
-      'script-src': `'self' ${sha(inline)}`,
-      'connect-src': "'self' http://10.0.0.2:81",
-    })
-    expect(await policy('/host/demo/')).toEqual(demo)
-    expect(await policy('/host/')).toMatchObject({ 'script-src': "'self'", 'frame-src': "'self'" })
+    for (const [url, sent] of [
+      ['/', module],
+      ['/index.html', module],
+      ['/host/frame/', module],
+      ['/demo/', demo],
+      ['/host/demo/', demo],
+      ['/host/', host],
+      ['/other.html', NO_POLICY],
+    ])
+      expect([url, await policy(url)]).toEqual([url, sent])
 
-    // A rebuilt page with other inline scripts gets their hashes without a restart; an element
-    // with `data-src` is inline too, one with `src` is not.
-    const later = "window.preload = ['home']"
-    const loader = "System.import(document.getElementById('entry').getAttribute('data-src'))"
-    fs.writeFileSync(
-      path.join(root, 'dist', 'index.html'),
-      page('module', later).replace(
-        '</head>',
-        `<script nomodule id="entry" data-src="./assets/a.js">${loader}</script><script nomodule src="./b.js"></script></head>`,
-      ),
-    )
-    fs.utimesSync(path.join(root, 'dist', 'index.html'), new Date(), new Date(Date.now() + 5000))
-    expect((await policy('/'))['script-src']).toBe(`'self' ${sha(later)} ${sha(loader)}`)
+    // A build landed under a running server is read anew; one whose file is gone or broken
+    // leaves its pages with nothing to run.
+    writePolicy('dist', { 'index.html': "default-src 'self'" })
+    fs.utimesSync(path.join(root, 'dist', POLICY_FILE), new Date(), new Date(Date.now() + 5000))
+    expect(await policy('/')).toBe("default-src 'self'")
+    fs.writeFileSync(path.join(root, 'dist-demo', POLICY_FILE), '{"index.html": ')
+    expect(await policy('/demo/')).toBe(NO_POLICY)
+    fs.rmSync(path.join(root, 'dist-host', POLICY_FILE))
+    expect(await policy('/host/')).toBe(NO_POLICY)
   })
 
   test.each([

@@ -14,11 +14,7 @@ export function chooseBaseUrl(ua: string, bridge: HostBridge | undefined, hosts:
   return bridge.getCurHost?.() === 'test' ? hosts.test : hosts.prod
 }
 
-const hosts: Hosts = {
-  test:
-    typeof __DEMO_API_TEST_HOST__ === 'string' ? __DEMO_API_TEST_HOST__ : 'https://test-api.sports.example',
-  prod: typeof __DEMO_API_PROD_HOST__ === 'string' ? __DEMO_API_PROD_HOST__ : 'https://api.sports.example',
-}
+const hosts: Hosts = { test: __DEMO_API_TEST_HOST__, prod: __DEMO_API_PROD_HOST__ }
 
 /** The host configuration, chosen once when the server layer is first loaded. */
 export const config = {
