@@ -100,6 +100,47 @@ describe('a start that fails', () => {
   )
 })
 
+describe('settings', () => {
+  const entries = [
+    ['the server alone', ['--import', 'tsx', 'server/main.ts']],
+    ['npm start', ['scripts/start.mjs']],
+  ] as const
+  test.each(
+    entries.flatMap(([who, args]) =>
+      [
+        { PORT: 'abc', line: 'PORT takes a whole number from 0 to 65535 (0: a free one), not "abc"' },
+        { PORT: '99999', line: 'PORT takes a whole number from 0 to 65535 (0: a free one), not "99999"' },
+        { SERVER_NOW: '2024-02-30', line: /^SERVER_NOW takes a day \(2024-05-15\) .*, not "2024-02-30"$/ },
+        {
+          KEEP_ALIVE_TIMEOUT_MS: '99999999999',
+          line: /^KEEP_ALIVE_TIMEOUT_MS takes a whole number from 1 to 86400000/,
+        },
+        {
+          REQUEST_TIMEOUT_MS: '99999999999',
+          line: /^REQUEST_TIMEOUT_MS takes a whole number from 1 to 86400000/,
+        },
+      ].map(({ line, ...env }) => ({ who, args, env, line, setting: Object.entries(env)[0].join('=') })),
+    ),
+  )(
+    'should stop $who on $setting in one line naming the setting, exit 1, building nothing',
+    ({ args, env, line }) => {
+      const run = spawnSync(process.execPath, [...args], {
+        cwd: path.resolve(import.meta.dirname, '..'),
+        env: { ...process.env, DATA_DIR: path.join(os.tmpdir(), 'sports-never-made'), ...env },
+        encoding: 'utf8',
+        timeout: 30_000,
+      })
+      expect(run.status, run.stderr).toBe(1)
+      const lines = run.stderr.trimEnd().split('\n')
+      expect(lines).toHaveLength(1)
+      expect(lines[0]).toMatch(line)
+      expect(run.stdout).not.toMatch(/built|up to date|listening|http:/)
+      expect(fs.existsSync(path.join(os.tmpdir(), 'sports-never-made'))).toBe(false)
+    },
+    30_000,
+  )
+})
+
 describe('start checks', () => {
   const entry = fileURLToPath(new URL('./main.ts', import.meta.url))
   const run = (dataDir: string) =>
@@ -184,6 +225,14 @@ describe('start checks', () => {
         return { named: file, cause: /table plans has no column color/ }
       },
     ],
+    ...(fs.existsSync('/proc/self')
+      ? ([
+          [
+            'a data folder where no folder can be made',
+            async () => ({ named: '/proc/nope', cause: /no such file|ENOENT/, dataDir: '/proc/nope' }),
+          ],
+        ] satisfies Fault[])
+      : []),
     [
       'a plan id of another type',
       async (dir: string) => {
