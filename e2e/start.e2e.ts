@@ -91,7 +91,9 @@ test('should serve one build on two ports from one tree, each simulator talking 
       await expect.poll(() => answers(`http://127.0.0.1:${ports[i]}/`)).toBe(false)
     }
   } finally {
-    for (const run of runs) if (run.child.exitCode === null) run.child.kill('SIGKILL')
+    // A start still running stops its server on SIGTERM.
+    for (const run of runs) if (run.child.exitCode === null) run.child.kill('SIGTERM')
+    await Promise.all(runs.map((run) => run.exit))
     for (const dir of dataDirs) fs.rmSync(dir, { recursive: true, force: true })
   }
 }, 120_000)
