@@ -2,10 +2,11 @@
 // HOST:PORT, and the stand-in server behind them on a free port: the operation paths go to it
 // through the dev server's proxy. Nothing is built; Ctrl-C or SIGTERM stops both.
 import fs from 'node:fs/promises'
+import type { ServerResponse } from 'node:http'
 import { createRequire } from 'node:module'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { build, createServer, type Connect, type Plugin, type ViteDevServer } from 'vite'
+import { build, createServer, type Plugin, type ViteDevServer } from 'vite'
 import { framePage } from '../host-sim/serve.ts'
 import { readSettings, SettingError, type Settings } from '../settings.ts'
 import { startServer } from './serve.mjs'
@@ -64,7 +65,7 @@ function programs(): Plugin {
         const html = await fs.readFile(path.join(dir, 'index.html'), 'utf8')
         return framePage(await server.transformIndexHtml(url, html), base)
       }
-      const send = (res: Connect.ServerResponse, type: string, body: string) => {
+      const send = (res: ServerResponse, type: string, body: string) => {
         res.setHeader('content-type', `${type}; charset=utf-8`)
         res.setHeader('cache-control', 'no-store')
         res.end(body)
