@@ -114,7 +114,14 @@ try {
 let api: Awaited<ReturnType<typeof startServer>> | undefined
 let dev: ViteDevServer | undefined
 try {
-  api = await startServer({ port: 0, host: '127.0.0.1', dataDir: settings.dataDir })
+  // The proxy keeps the dev server's Host: the stand-in answers to the names it answers to.
+  const allowedHosts = [settings.host, ...settings.allowedHosts].join(',')
+  api = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir: settings.dataDir,
+    env: { ALLOWED_HOSTS: allowedHosts },
+  })
   dev = await createServer({
     configFile: path.join(root, 'vite.config.ts'),
     plugins: [programs()],
