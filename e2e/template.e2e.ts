@@ -45,7 +45,11 @@ beforeAll(async () => {
       '--logLevel',
       'error',
     ],
-    { cwd: root, env: { ...process.env, TEMPLATE_HTTP: backendUrl }, encoding: 'utf8' },
+    {
+      cwd: root,
+      env: { ...process.env, NODE_ENV: 'production', TEMPLATE_HTTP: backendUrl },
+      encoding: 'utf8',
+    },
   )
   if (built.status !== 0) throw new Error(`the build failed: ${built.stdout}${built.stderr}`)
   server = await buildServer({

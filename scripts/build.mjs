@@ -182,6 +182,9 @@ export function builtFiles(name) {
  */
 export function build({ env = process.env, force = false, only, quiet = false } = {}) {
   const settings = { ...process.env, ...env }
+  // Always a production build, also when a test run (NODE_ENV=test, VITEST) asks for it.
+  const viteEnv = { ...settings, NODE_ENV: 'production' }
+  for (const key of Object.keys(viteEnv)) if (key.startsWith('VITEST')) delete viteEnv[key]
   const { buildSettings, readSettings } = settingsModule()
   const compiled = buildSettings(readSettings(settings, root))
   const built = []
@@ -211,7 +214,7 @@ export function build({ env = process.env, force = false, only, quiet = false } 
           '--logLevel',
           'warn',
         ],
-        { cwd: root, env: settings, encoding: 'utf8' },
+        { cwd: root, env: viteEnv, encoding: 'utf8' },
       )
       if (res.status !== 0) {
         fs.rmSync(staging, { recursive: true, force: true })
