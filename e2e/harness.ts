@@ -272,8 +272,8 @@ export function openUrl(address: string, opts: OpenOptions = {}): Promise<OpenPa
 export const holdNotReady = (page: Page): Promise<void> =>
   page.evaluate(() => {
     type Node = { component?: Node & { proxy: Record<string, unknown>; subTree: Node }; children?: unknown }
-    const app = (document.querySelector('#app') as unknown as { __vue_app__: { _instance: Node } })
-      .__vue_app__
+    // The mount point keeps its root node in production builds too.
+    const root = (document.querySelector('#app') as unknown as { _vnode: Node })._vnode
     const walk = (node: Node | undefined): Record<string, unknown> | undefined => {
       if (!node) return undefined
       if (node.component) {
@@ -288,7 +288,7 @@ export const holdNotReady = (page: Page): Promise<void> =>
       }
       return undefined
     }
-    const vm = walk({ component: app._instance } as Node)
+    const vm = walk(root)
     if (!vm) throw new Error('no page with ready')
     vm.ready = false
   })
