@@ -2,12 +2,10 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import { vuePlugins, legacyPlugins, srcDir, platformDir } from './vite.shared.ts'
-import {
-  inlineEntryStyles,
-  pagePreload,
-  vuexWithoutDevtools,
-  webpPictures,
-} from './scripts/vite-first-load.ts'
+import { inlineEntryStyles } from './scripts/vite/inlineEntryStyles.ts'
+import { pagePreload } from './scripts/vite/pagePreload.ts'
+import { vuexWithoutDevtools } from './scripts/vite/vuexWithoutDevtools.ts'
+import { webpPictures } from './scripts/vite/webpPictures.ts'
 import { pagePolicy } from './scripts/vite-page-policy.ts'
 import { appConfig } from './src/frame/appConfig.ts'
 import { buildSettings, readSettings } from './settings.ts'
@@ -26,8 +24,9 @@ export default defineConfig({
     pagePreload({
       pagesDir: fileURLToPath(new URL('./src/pages', import.meta.url)),
       entryRoute: '/' + appConfig.launch.path,
+      script: fileURLToPath(new URL('./src/frame/firstScript.js', import.meta.url)),
       // The toasts and dialogs come along with the pages.
-      prefetchDirs: [platformDir],
+      sharedDirs: [platformDir],
       // The first screen in index.html leaves when the page stack draws a page or its loading view.
       firstScreen: {
         selector: '.first-screen',

@@ -89,20 +89,52 @@ describe('first load', () => {
     expect(await app.page.locator('.first-screen').count()).toBe(0)
   })
 
-  test("should fetch the other pages' code once the first page has drawn, without running it", async () => {
+  test('should ready the pages a tap away once the open page is complete, at low priority, without running them', async () => {
     const app = await openModule()
-    await expect.poll(() => app.page.locator('.home__header').isVisible()).toBe(true)
-    const preloaded = () =>
+    const prefetched = () =>
       app.page.evaluate(() =>
-        [...document.querySelectorAll<HTMLLinkElement>('link[rel=modulepreload]')].map((l) => l.href),
+        [...document.querySelectorAll<HTMLLinkElement>('link[fetchpriority=low]')].map((l) => l.href),
       )
     await expect
-      .poll(async () => (await preloaded()).some((h) => /\/knowledge-[\w-]+\.js$/.test(h)))
+      .poll(async () => (await prefetched()).some((h) => /\/knowledge-[\w-]+\.js$/.test(h)))
       .toBe(true)
+    // Not before the home page had its data.
+    expect(await app.page.locator('.ct-bar').count()).toBeGreaterThan(0)
+    const links = await prefetched()
+    expect(links.some((h) => /\/knowledge-[\w-]+\.css$/.test(h))).toBe(true)
+    // Only what home opens: not the plan search, nor the icon stylesheet of the search field.
+    expect(links.some((h) => /\/search-[\w-]+\.js$/.test(h))).toBe(false)
     // Fetched, not run: no stylesheet of another page is in force.
     const sheets = await app.page.evaluate(() =>
       [...document.querySelectorAll<HTMLLinkElement>('link[rel=stylesheet]')].map((l) => l.href),
     )
     expect(sheets.some((h) => /\/knowledge-[\w-]+\.css$/.test(h))).toBe(false)
+  })
+
+  test('should fetch nothing unasked when the user saves data', async () => {
+    const app = await openModule({
+      init: [
+        `Object.defineProperty(navigator, 'connection', { configurable: true, value: { saveData: true } })`,
+      ],
+    })
+    await expect.poll(() => app.page.locator('.ct-bar').count()).toBeGreaterThan(0)
+    await app.page.waitForTimeout(1500)
+    expect(await app.page.locator('link[fetchpriority=low]').count()).toBe(0)
+  })
+
+  test.each([
+    ['/pages/found/zhishu/jisuan_1', false],
+    ['/pages/plan/index', false],
+    ['/pages/navbar/user', false],
+    ['/pages/plan/search', true],
+  ])('should bring the icon stylesheet to %s only where it shows an icon: %s', async (route, shown) => {
+    const app = await openModule({ route })
+    await app.page.locator('.wv-page > *:not(.wv-page-state)').first().waitFor()
+    await app.page.waitForTimeout(300)
+    // The icon stylesheet carries Vant's icon font.
+    const icons = await app.page.evaluate(() =>
+      [...document.styleSheets].some((s) => [...s.cssRules].some((r) => r.cssText.includes('van-icon'))),
+    )
+    expect(icons).toBe(shown)
   })
 })

@@ -1,7 +1,12 @@
-// npm run bench:web: the home page's first load against a static snapshot of the same rendered
-// screen (CSS inlined, the same pictures, no script), side by side in one run under a slow
-// phone's conditions; then a first and a repeat visit of another page, and Lighthouse.
-// Prints medians and ratios; asserts nothing about timing.
+// npm run bench:web: every route opened cold against a static copy of its own finished screen (CSS
+// inlined, the same pictures, no script), side by side in one run, in two load models:
+// - web: a slow phone line for every file (1.6 Mbit/s, 150 ms);
+// - asset: the module's files come from the app's asset folder at no network cost, while the
+//   server's operations still take a 150 ms round trip.
+// Both at 4x CPU. Then the prefetch switched on and off, first and repeat in-app visits, the legacy
+// build against the modern one, and Lighthouse per route. Prints medians and ratios; asserts
+// nothing about timing. BENCH_RUNS (7), BENCH_ROUTE_RUNS (3), BENCH_LIGHTHOUSE_RUNS (1; 0 skips),
+// BENCH_ONLY (a part of a route's path), BENCH_VERBOSE.
 import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
@@ -10,47 +15,82 @@ import { chromium } from 'playwright-core'
 import { build, compressFile, root } from './build.mjs'
 import { ensureChromium } from './ensure.mjs'
 import { startServer } from './serve.mjs'
+import { pageData } from '../src/frame/pageData.ts'
+import { encodeValue } from '../src/bridge/payloadCodec.ts'
 
-const RUNS = Math.max(7, Number(process.env.BENCH_RUNS || 7))
-const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS || 3)
-const HOME = '#/pages/navbar/index'
-/** What a phone on a slow line gets: 4x slower CPU, 1.6 Mbit/s down, 750 kbit/s up, 150 ms. */
-const NETWORK = { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 93_750 }
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS || 7))
+const ROUTE_RUNS = Math.max(1, Number(process.env.BENCH_ROUTE_RUNS || 3))
+const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 1)
+const ONLY = process.env.BENCH_ONLY || ''
 const CPU_SLOWDOWN = 4
-const RING = '.home__ring svg path'
-const BARS = '.ct-bar'
-const STATIC_PAGE = 'bench-static.html'
+const ROUND_TRIP = 150
+/** What a phone on a slow line gets: 1.6 Mbit/s down, 750 kbit/s up, 150 ms. */
+const WEB = { offline: false, latency: ROUND_TRIP, downloadThroughput: 200_000, uploadThroughput: 93_750 }
+const MODELS = ['asset', 'web']
+const HOME = 'pages/navbar/index'
+/** Content that needs the server, per route: drawn once these all exist. */
+const SERVER_CONTENT = {
+  'pages/navbar/index': ['.home__ring svg path', '.ct-bar'],
+  'pages/plan/index': ['.plan__tag'],
+  'pages/navbar/clockin': ['.clockin__tile'],
+}
+/** A tap on the open page and the page it opens, for first and repeat visits. */
+const VISITS = [
+  { from: HOME, tap: '.home__more', to: 'pages/plan/knowledge' },
+  { from: 'pages/found/ine', tap: '.ine__pic', to: 'pages/found/zhishu/jisuan_1' },
+  { from: 'pages/plan/index', tap: '.plan__search', to: 'pages/plan/search' },
+  { from: 'pages/found/zhishu/jisuan_4', tap: '.mood__go', to: 'pages/found/zhishu/pingce/timu' },
+]
 const LIGHTHOUSE_PAGE = 'bench-lighthouse.html'
 const BRIDGE_FILE = 'bench-bridge.js'
+const staticPage = (route) => `bench-static-${route.replace(/\W+/g, '-')}.html`
 
-// Same build settings as the browser tests, so that the two share one build.
 const env = { API_TEST_HOST: '/', API_PROD_HOST: '/', DEMO_API_TEST_HOST: '/', DEMO_API_PROD_HOST: '/' }
 const dist = path.join(root, 'dist')
+const written = []
 /** Writes a bench page with brotli and gzip copies beside it, as the build leaves its own files. */
 function writeServed(file, text) {
   fs.writeFileSync(file, text)
   compressFile(file)
+  written.push(file, file + '.br', file + '.gz')
 }
 const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b)
+  const s = xs.filter((x) => Number.isFinite(x)).sort((a, b) => a - b)
+  if (!s.length) return NaN
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
 }
 
-/** Before any page script: marks the first frame on which the ring and the chart bars exist. */
+/** Before any page script: paint entries, layout shifts, and the frame on which `content` exists. */
 const paintProbe = `(() => {
   const lcp = []
+  let cls = 0
   new PerformanceObserver((list) => lcp.push(...list.getEntries())).observe({ type: 'largest-contentful-paint', buffered: true })
-  window.__bench = { lcp, ringAndBars: 0 }
+  new PerformanceObserver((list) => { for (const e of list.getEntries()) if (!e.hadRecentInput) cls += e.value })
+    .observe({ type: 'layout-shift', buffered: true })
+  const bench = (window.__bench = { lcp, cls: () => cls, content: 0, want: null })
   const check = () => {
-    if (document.querySelector(${JSON.stringify(RING)}) && document.querySelector(${JSON.stringify(BARS)})) window.__bench.ringAndBars = performance.now()
+    const want = bench.want
+    if (want && want.every((s) => document.querySelector(s))) bench.content = performance.now()
     else requestAnimationFrame(check)
   }
   requestAnimationFrame(check)
 })()`
 
+const saveDataOff = `Object.defineProperty(navigator, 'connection', { configurable: true, value: { saveData: true, effectiveType: '4g' } })`
+const noModules = `delete HTMLScriptElement.prototype.noModule`
+
+/** The index page as an engine without script modules reads it: the nomodule build alone. */
+const legacyOnly = (html) =>
+  html
+    .replace(/<script type="module"[^>]*>[\s\S]*?<\/script>/g, '')
+    .replace(/<script>if \(!\([^<]*document\.write[\s\S]*?<\/script>/, '')
+    .replace(/<link rel="modulepreload"[^>]*>/g, '')
+    .replace(/<script nomodule>[\s\S]*?<\/script>/, '')
+    .replace(/<script nomodule /g, '<script ')
+
 const browserArgs = ['--disable-background-networking', '--disable-component-update', '--disable-sync']
 
-async function newPage(browser, bridgeSource, { throttle }) {
+async function newPage(browser, { model, throttle = true, want, init = [], legacy = false }) {
   const context = await browser.newContext({
     viewport: { width: 375, height: 667 },
     isMobile: true,
@@ -62,96 +102,95 @@ async function newPage(browser, bridgeSource, { throttle }) {
   })
   await context.addInitScript({ content: bridgeSource })
   await context.addInitScript({ content: paintProbe })
+  if (want) await context.addInitScript({ content: `window.__bench.want = ${JSON.stringify(want)}` })
+  for (const content of init) await context.addInitScript({ content })
+  if (legacy) {
+    await context.addInitScript({ content: noModules })
+    await context.route(/\/index\.html(#.*)?$/, async (route) => {
+      const res = await route.fetch()
+      await route.fulfill({ response: res, body: legacyOnly(await res.text()) })
+    })
+  }
   const page = await context.newPage()
   if (throttle) {
     const cdp = await context.newCDPSession(page)
-    await cdp.send('Network.enable')
-    await cdp.send('Network.emulateNetworkConditions', NETWORK)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    if (model === 'web') {
+      await cdp.send('Network.enable')
+      await cdp.send('Network.emulateNetworkConditions', WEB)
+    }
   }
+  // In the asset folder only the server's operations cross the network.
+  if (model === 'asset')
+    await context.route(/\/(MovoTool|HtmlTool)\//, async (route) => {
+      await new Promise((r) => setTimeout(r, ROUND_TRIP))
+      await route.continue()
+    })
   return { context, page }
 }
 
+/** Waits until no file has been fetched for `quiet` ms. */
+async function settle(page, quiet = 800) {
+  await page.waitForFunction(
+    (q) => {
+      const last = Math.max(0, ...performance.getEntriesByType('resource').map((e) => e.responseEnd))
+      return performance.now() - last > q && document.readyState === 'complete'
+    },
+    quiet,
+    { timeout: 60_000, polling: 100 },
+  )
+}
+
+/** When the pictures that the shown page draws had all arrived (ms from navigation start). */
+const picturesArrived = () => {
+  const urls = new Set()
+  for (const el of document.querySelectorAll('body *')) {
+    if (!el.getClientRects().length) continue
+    if (el instanceof HTMLImageElement && el.currentSrc) urls.add(el.currentSrc)
+    for (const m of getComputedStyle(el).backgroundImage.matchAll(/url\("?([^")]+)"?\)/g))
+      if (!m[1].startsWith('data:')) urls.add(new URL(m[1], document.baseURI).href)
+  }
+  const ends = performance
+    .getEntriesByType('resource')
+    .filter((e) => urls.has(e.name))
+    .map((e) => e.responseEnd)
+  return Math.max(0, ...ends)
+}
+
 /** Loads a page cold and reads its paint times (ms from navigation start). */
-async function measureLoad(browser, bridgeSource, url) {
-  const { context, page } = await newPage(browser, bridgeSource, { throttle: true })
+async function measureLoad(url, options) {
+  const { context, page } = await newPage(browser, options)
   try {
     await page.goto(url, { waitUntil: 'load', timeout: 60_000 })
-    await page.waitForFunction(() => window.__bench.ringAndBars > 0, null, { timeout: 60_000 })
-    await page.waitForTimeout(500)
-    return await page.evaluate(() => {
+    if (options.want) await page.waitForFunction(() => window.__bench.content > 0, null, { timeout: 60_000 })
+    await settle(page)
+    return await page.evaluate((arrived) => {
       const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN
       const lcp = window.__bench.lcp.at(-1)
       return {
         fcp,
         lcp: lcp ? lcp.startTime : NaN,
-        // An element taken out of the page since (the first screen) is reported without its node.
-        lcpElement: lcp ? (lcp.element?.className ?? 'one no longer in the page') : '',
+        // An element taken out of the page since is reported without its node.
+        lcpElement: lcp ? lcp.element?.className || lcp.element?.tagName || 'gone' : '',
+        cls: window.__bench.cls(),
         // What is in the page from the start is painted with its first contentful paint.
-        ringAndBars: Math.max(window.__bench.ringAndBars, fcp),
+        content: window.__bench.want ? Math.max(window.__bench.content, fcp) : NaN,
+        pictures: eval(arrived)(),
+        files: performance.getEntriesByType('resource').length,
       }
-    })
+    }, `(${picturesArrived})`)
   } finally {
     await context.close()
   }
 }
 
-/** From a tap on "查看更多" to the first frame that shows the fitness knowledge page; twice. */
-async function measureVisits(browser, bridgeSource, base) {
-  const { context, page } = await newPage(browser, bridgeSource, { throttle: true })
+/** The rendered route as one static file: no script, every stylesheet inlined. */
+async function snapshot(route) {
+  const { context, page } = await newPage(browser, { throttle: false, want: SERVER_CONTENT[route] })
   try {
-    await page.goto(base + HOME, { waitUntil: 'load', timeout: 60_000 })
-    await page.waitForFunction(() => window.__bench.ringAndBars > 0, null, { timeout: 60_000 })
-    // Let the idle prefetch run out: every script and stylesheet of the build fetched.
-    await page
-      .waitForFunction(
-        () => {
-          const links = [...document.querySelectorAll('link[rel=modulepreload], link[rel=prefetch]')]
-          const done = new Set(performance.getEntriesByType('resource').map((e) => e.name))
-          return links.length > 0 && links.every((l) => done.has(l.href))
-        },
-        null,
-        { timeout: 60_000, polling: 200 },
-      )
-      .catch(() => {})
-    await page.waitForTimeout(300)
-    const visit = async () => {
-      const ms = await page.evaluate(
-        () =>
-          new Promise((resolve) => {
-            const more = [...document.querySelectorAll('.home__more')].find((el) => el.offsetParent)
-            const start = performance.now()
-            const check = () => {
-              const shown = [...document.querySelectorAll('.knowledge__moves')].find((el) => el.offsetParent)
-              if (shown) resolve(performance.now() - start)
-              else requestAnimationFrame(check)
-            }
-            more.click()
-            requestAnimationFrame(check)
-          }),
-      )
-      await page.goBack()
-      await page.waitForFunction(() => !document.querySelector('.knowledge__moves'), null, {
-        timeout: 30_000,
-      })
-      await page.waitForTimeout(300)
-      return ms
-    }
-    const first = await visit()
-    const repeat = await visit()
-    return { first, repeat }
-  } finally {
-    await context.close()
-  }
-}
-
-/** The rendered home page as one static file: no script, every stylesheet inlined. */
-async function snapshot(browser, bridgeSource, base) {
-  const { context, page } = await newPage(browser, bridgeSource, { throttle: false })
-  try {
-    await page.goto(base + HOME, { waitUntil: 'networkidle' })
-    await page.waitForFunction(() => window.__bench.ringAndBars > 0)
-    await page.waitForTimeout(500)
+    await page.goto(`${server.url}#/${route}`, { waitUntil: 'load' })
+    await page.waitForFunction(() => !window.__bench.want || window.__bench.content > 0)
+    await settle(page, 500)
     return await page.evaluate(() => {
       const css = [...document.styleSheets]
         .map((sheet) => {
@@ -166,6 +205,7 @@ async function snapshot(browser, bridgeSource, base) {
         .join('\n')
       const doc = document.documentElement.cloneNode(true)
       for (const el of doc.querySelectorAll('script, style, link:not([rel=icon])')) el.remove()
+      // Only the shown page: the ones beneath it and hidden widgets are not drawn.
       const style = document.createElement('style')
       style.textContent = css
       doc.querySelector('head').appendChild(style)
@@ -176,7 +216,54 @@ async function snapshot(browser, bridgeSource, base) {
   }
 }
 
-function lighthouse(url, chromiumPath) {
+/** From a tap to the frame that shows the page it opens with all its pictures; first, then repeat. */
+async function measureVisits({ from, tap, to }, model, init = []) {
+  const { context, page } = await newPage(browser, { model, init })
+  try {
+    await page.goto(`${server.url}#/${from}`, { waitUntil: 'load', timeout: 60_000 })
+    await page.locator(tap).first().waitFor({ state: 'visible', timeout: 60_000 })
+    // The open page complete and the prefetch run out.
+    await settle(page, 1500)
+    const visit = async () => {
+      const ms = await page.evaluate(
+        ({ tap, to, arrived }) =>
+          new Promise((resolve) => {
+            const start = performance.now()
+            const allThere = eval(arrived)
+            const check = () => {
+              const top = [...document.querySelectorAll('.wv-page')].find((el) => el.offsetParent)
+              const drawn = location.hash.includes(to) && top?.firstElementChild
+              const state = top?.querySelector('.wv-page-state')
+              const imgs = top ? [...top.querySelectorAll('img')] : []
+              if (
+                drawn &&
+                !state &&
+                imgs.every((i) => i.complete && i.naturalWidth) &&
+                allThere() < performance.now()
+              )
+                resolve(performance.now() - start)
+              else requestAnimationFrame(check)
+            }
+            ;[...document.querySelectorAll(tap)].find((el) => el.offsetParent).click()
+            requestAnimationFrame(check)
+          }),
+        { tap, to, arrived: `(${picturesArrived})` },
+      )
+      await settle(page, 500)
+      await page.goBack()
+      await page.locator(tap).first().waitFor({ state: 'visible', timeout: 30_000 })
+      await settle(page, 500)
+      return ms
+    }
+    const first = await visit()
+    const repeat = await visit()
+    return { first, repeat }
+  } finally {
+    await context.close()
+  }
+}
+
+function lighthouse(url) {
   const bin = path.join(root, 'node_modules', 'lighthouse', 'cli', 'index.js')
   if (!fs.existsSync(bin)) return { error: 'lighthouse is not installed' }
   const out = path.join(os.tmpdir(), `sports-lh-${process.pid}.json`)
@@ -203,7 +290,6 @@ function lighthouse(url, chromiumPath) {
       fcp: audit('first-contentful-paint'),
       lcp: audit('largest-contentful-paint'),
       tbt: audit('total-blocking-time'),
-      si: audit('speed-index'),
       cls: audit('cumulative-layout-shift'),
     }
   } finally {
@@ -211,79 +297,163 @@ function lighthouse(url, chromiumPath) {
   }
 }
 
-const ms = (v) => `${Math.round(v)} ms`.padStart(8)
-const ratio = (a, b) => (a / b).toFixed(2).padStart(6)
+/** A plan on today and on the 1st, so that the plan calendar has month tags to draw. */
+async function seedPlans() {
+  const now = new Date()
+  const day = (d) => `${now.getFullYear()}-${now.getMonth() + 1}-${d}`
+  for (const [d, schedule, color] of [
+    [now.getDate(), '跑步 5 公里', '#21D08C'],
+    [1, '游泳', '#3371E5'],
+  ]) {
+    const data = encodeValue({ app_id: 'sim-app', uid: 'sim-user', day: day(d), schedule, color })
+    const res = await fetch(server.url + 'MovoTool/saveSchedule', {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ data }).toString(),
+    })
+    if (!res.ok) throw new Error(`seeding plans: ${res.status}`)
+  }
+}
+
+const ms = (v) => (Number.isFinite(v) ? `${Math.round(v)}` : '-').padStart(6)
+const ratio = (a, b) => (Number.isFinite(a / b) ? (a / b).toFixed(2) : '-').padStart(5)
+const med = (rs, key) => median(rs.map((r) => r[key]))
 
 const chromiumPath = ensureChromium()
 build({ env: { ...process.env, ...env }, only: ['module', 'host'] })
 const bridgeSource = fs.readFileSync(path.join(root, 'dist-host', 'bridge.js'), 'utf8')
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'sports-bench-web-'))
 const server = await startServer({ dataDir, output: path.join(dataDir, 'server.log') })
+if (!server.url.endsWith('/')) server.url += '/'
 const browser = await chromium.launch({ executablePath: chromiumPath, headless: true, args: browserArgs })
-const extra = [STATIC_PAGE, LIGHTHOUSE_PAGE, BRIDGE_FILE]
-  .flatMap((f) => [f, f + '.br', f + '.gz'])
-  .map((f) => path.join(dist, f))
+const routes = pageData.pages.map((p) => p.path).filter((r) => r.includes(ONLY))
+const verbose = {}
 try {
-  writeServed(path.join(dist, STATIC_PAGE), await snapshot(browser, bridgeSource, server.url))
-  const runs = { module: [], static: [] }
-  for (let i = 0; i < RUNS; i++) {
-    runs.module.push(await measureLoad(browser, bridgeSource, server.url + HOME))
-    runs.static.push(await measureLoad(browser, bridgeSource, server.url + STATIC_PAGE))
-  }
-  const visits = []
-  for (let i = 0; i < RUNS; i++) visits.push(await measureVisits(browser, bridgeSource, server.url))
+  await seedPlans()
+  for (const route of routes) writeServed(path.join(dist, staticPage(route)), await snapshot(route))
 
+  // Per route, both models: module against its static copy, interleaved.
   console.log(
-    `home page, ${CPU_SLOWDOWN}x CPU slowdown, ${(NETWORK.downloadThroughput * 8) / 1e6} Mbit/s, ${NETWORK.latency} ms; medians of ${RUNS} runs each`,
+    `Cold opens, ${CPU_SLOWDOWN}x CPU; web: ${(WEB.downloadThroughput * 8) / 1e6} Mbit/s, ${ROUND_TRIP} ms; ` +
+      `asset: files free, operations ${ROUND_TRIP} ms. Medians of ${ROUTE_RUNS} (ms; ratio module/static).`,
   )
-  console.log(`${''.padEnd(28)}  module    static   ratio   goal`)
-  const rows = [
-    ['first contentful paint', 'fcp', 1.3],
-    ['largest contentful paint', 'lcp', 1.3],
-    ['ring and chart bars painted', 'ringAndBars', 1.5],
-  ]
-  for (const [label, key, goal] of rows) {
-    const m = median(runs.module.map((r) => r[key]))
-    const s = median(runs.static.map((r) => r[key]))
-    console.log(`${label.padEnd(28)}${ms(m)}  ${ms(s)}  ${ratio(m, s)}   <= ${goal}`)
-  }
-  if (process.env.BENCH_VERBOSE) console.log(JSON.stringify({ runs, visits }, null, 1))
   console.log(
-    `largest element: module ${runs.module.at(-1).lcpElement || '?'}, static ${runs.static.at(-1).lcpElement || '?'}`,
+    `${'route'.padEnd(36)}model  FCP m/s  ratio   LCP m/s  ratio  CLS   server content m/limit  ratio  LCP element`,
   )
-  const first = median(visits.map((v) => v.first))
-  const repeat = median(visits.map((v) => v.repeat))
-  console.log(
-    `fitness knowledge from home: first visit ${ms(first).trim()}, repeat visit ${ms(repeat).trim()}, ratio ${ratio(first, repeat).trim()}   <= 1.5`,
-  )
-
-  // Lighthouse cannot inject the host's bridge: a copy of the index page loads the fake one first.
-  writeServed(path.join(dist, BRIDGE_FILE), bridgeSource)
-  const index = fs.readFileSync(path.join(dist, 'index.html'), 'utf8')
-  writeServed(
-    path.join(dist, LIGHTHOUSE_PAGE),
-    index.replace('<head>', `<head>\n    <script src="./${BRIDGE_FILE}"></script>`),
-  )
-  const scores = []
-  for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
-    const r = lighthouse(server.url + LIGHTHOUSE_PAGE, chromiumPath)
-    if (r.error) {
-      console.log(`Lighthouse: ${r.error}`)
-      break
+  for (const model of MODELS) {
+    for (const route of routes) {
+      const want = SERVER_CONTENT[route]
+      const runs = { module: [], static: [] }
+      const n = route === HOME ? RUNS : ROUTE_RUNS
+      for (let i = 0; i < n; i++) {
+        runs.module.push(await measureLoad(`${server.url}#/${route}`, { model, want }))
+        runs.static.push(await measureLoad(server.url + staticPage(route), { model, want }))
+      }
+      verbose[`${model} ${route}`] = runs
+      const [m, s] = [runs.module, runs.static]
+      // The physical limit for server content: the static copy's paint plus one round trip.
+      const limit = want ? med(s, 'content') + ROUND_TRIP : NaN
+      console.log(
+        `${route.padEnd(36)}${model.padEnd(6)}${ms(med(m, 'fcp'))}/${ms(med(s, 'fcp')).trim().padEnd(5)} ${ratio(med(m, 'fcp'), med(s, 'fcp'))}` +
+          `  ${ms(med(m, 'lcp'))}/${ms(med(s, 'lcp')).trim().padEnd(5)} ${ratio(med(m, 'lcp'), med(s, 'lcp'))}` +
+          `  ${med(m, 'cls').toFixed(2)}  ${want ? `${ms(med(m, 'content'))}/${ms(limit).trim().padEnd(5)}      ${ratio(med(m, 'content'), limit)}` : ''.padEnd(24)}` +
+          `  ${m.at(-1).lcpElement}`,
+      )
     }
-    scores.push(r)
   }
-  if (scores.length) {
-    console.log(
-      `Lighthouse mobile performance (home): ${median(scores.map((s) => s.score))}   >= 95  ` +
-        `(runs ${scores.map((s) => s.score).join(', ')}; FCP ${ms(median(scores.map((s) => s.fcp))).trim()}, ` +
-        `LCP ${ms(median(scores.map((s) => s.lcp))).trim()}, TBT ${ms(median(scores.map((s) => s.tbt))).trim()}, ` +
-        `SI ${ms(median(scores.map((s) => s.si))).trim()}, CLS ${median(scores.map((s) => s.cls)).toFixed(3)})`,
+  console.log(
+    'goals: FCP <= 1.3, LCP <= 1.5, CLS 0; server content <= 1.5 of static + one round trip (asset)',
+  )
+
+  if (!ONLY || HOME.includes(ONLY)) {
+    // The prefetch on and off: the open page's pictures and data must not come later.
+    console.log(`\nPrefetch A/B on home, medians of ${RUNS} (ms from navigation start)`)
+    console.log(`model   pictures on/off  ratio   ring+bars on/off  ratio   goal <= 1.05`)
+    for (const model of MODELS) {
+      const ab = { on: [], off: [] }
+      for (let i = 0; i < RUNS; i++) {
+        const want = SERVER_CONTENT[HOME]
+        ab.on.push(await measureLoad(`${server.url}#/${HOME}`, { model, want }))
+        ab.off.push(await measureLoad(`${server.url}#/${HOME}`, { model, want, init: [saveDataOff] }))
+      }
+      verbose[`prefetch ${model}`] = ab
+      console.log(
+        `${model.padEnd(6)}  ${ms(med(ab.on, 'pictures'))}/${ms(med(ab.off, 'pictures')).trim().padEnd(6)} ${ratio(med(ab.on, 'pictures'), med(ab.off, 'pictures'))}` +
+          `   ${ms(med(ab.on, 'content'))}/${ms(med(ab.off, 'content')).trim().padEnd(6)}   ${ratio(med(ab.on, 'content'), med(ab.off, 'content'))}`,
+      )
+    }
+
+    // Legacy against modern, in the asset folder.
+    console.log(`\nLegacy build against modern on home (asset model), medians of ${RUNS}`)
+    const lm = { modern: [], legacy: [] }
+    for (let i = 0; i < RUNS; i++) {
+      const want = SERVER_CONTENT[HOME]
+      lm.modern.push(await measureLoad(`${server.url}index.html#/${HOME}`, { model: 'asset', want }))
+      lm.legacy.push(
+        await measureLoad(`${server.url}index.html#/${HOME}`, { model: 'asset', want, legacy: true }),
+      )
+    }
+    verbose.legacy = lm
+    for (const [label, key] of [
+      ['FCP', 'fcp'],
+      ['ring and bars', 'content'],
+    ])
+      console.log(
+        `${label.padEnd(14)} legacy ${ms(med(lm.legacy, key))}  modern ${ms(med(lm.modern, key))}  ratio ${ratio(med(lm.legacy, key), med(lm.modern, key))}   goal <= 1.3`,
+      )
+  }
+
+  // First in-app visits after the prefetch against repeat visits, pictures included.
+  const visits = VISITS.filter((v) => v.from.includes(ONLY) || v.to.includes(ONLY))
+  if (visits.length) {
+    console.log(`\nIn-app visits, tap to the page drawn with its pictures, medians of ${ROUTE_RUNS} (ms)`)
+    console.log(`${'from → to'.padEnd(60)}model   first  repeat  ratio  goal <= 1.5`)
+    for (const model of MODELS) {
+      for (const v of visits) {
+        const rs = []
+        for (let i = 0; i < ROUTE_RUNS; i++) rs.push(await measureVisits(v, model))
+        verbose[`visit ${model} ${v.to}`] = rs
+        console.log(
+          `${`${v.from} → ${v.to}`.padEnd(60)}${model.padEnd(6)}${ms(med(rs, 'first'))}  ${ms(med(rs, 'repeat'))}  ${ratio(med(rs, 'first'), med(rs, 'repeat'))}`,
+        )
+      }
+    }
+  }
+
+  if (LIGHTHOUSE_RUNS > 0) {
+    // Lighthouse cannot inject the host's bridge: a copy of the index page loads the fake one first.
+    writeServed(path.join(dist, BRIDGE_FILE), bridgeSource)
+    const index = fs.readFileSync(path.join(dist, 'index.html'), 'utf8')
+    writeServed(
+      path.join(dist, LIGHTHOUSE_PAGE),
+      index.replace('<head>', `<head>\n    <script src="./${BRIDGE_FILE}"></script>`),
     )
+    console.log(`\nLighthouse mobile performance, medians of ${LIGHTHOUSE_RUNS}   goal >= 95`)
+    console.log(`${'route'.padEnd(36)}module  static   FCP     LCP    TBT   CLS`)
+    for (const route of routes) {
+      const scores = { module: [], static: [] }
+      for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+        for (const [kind, url] of [
+          ['module', `${server.url}${LIGHTHOUSE_PAGE}#/${route}`],
+          ['static', server.url + staticPage(route)],
+        ]) {
+          const r = lighthouse(url)
+          if (r.error) console.log(`Lighthouse: ${r.error}`)
+          else scores[kind].push(r)
+        }
+      }
+      const m = scores.module
+      console.log(
+        `${route.padEnd(36)}${ms(med(m, 'score'))}  ${ms(med(scores.static, 'score'))}  ${ms(med(m, 'fcp'))}  ${ms(med(m, 'lcp'))}  ${ms(med(m, 'tbt'))}  ${med(m, 'cls').toFixed(3)}`,
+      )
+    }
   }
+  if (process.env.BENCH_VERBOSE) console.log(JSON.stringify(verbose, null, 1))
 } finally {
   await browser.close()
   await server.stop()
-  for (const f of extra) fs.rmSync(f, { force: true })
+  for (const f of written) fs.rmSync(f, { force: true })
+  for (const route of routes)
+    for (const ext of ['', '.br', '.gz']) fs.rmSync(path.join(dist, staticPage(route) + ext), { force: true })
   fs.rmSync(dataDir, { recursive: true, force: true })
 }

@@ -29,7 +29,12 @@ test("should find the files each build imports beyond its own folder, and no tes
     ]),
   )
   expect(inputs('module')).toEqual(
-    expect.arrayContaining(['index.html', 'src/frame/main.ts', 'scripts/vite-first-load.ts']),
+    expect.arrayContaining([
+      'index.html',
+      'src/frame/main.ts',
+      'src/frame/firstScript.js',
+      'scripts/vite/pagePreload.ts',
+    ]),
   )
   expect(inputs('host').filter((f) => f.startsWith('src/pages/'))).toEqual([])
   const all = [...inputs('module'), ...inputs('host'), ...inputs('demo')]

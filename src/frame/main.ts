@@ -1,8 +1,8 @@
-import { createApp } from 'vue'
+import { createApp, watch } from 'vue'
 import { installPageStack } from '@platform/router'
 import { appConfig } from './appConfig'
 import { pageTable } from './pageTable'
-import { prefetchPagesWhenIdle } from './prefetch'
+import { createPrefetch } from './prefetch'
 import App from './App.vue'
 import { store } from '@/store'
 import { $config } from '@/common/config'
@@ -19,11 +19,18 @@ import listTip from '@/components/listTip.vue'
 import load from '@/components/load.vue'
 
 const app = createApp(App)
-installPageStack(app, {
+const prefetch = createPrefetch()
+const stack = installPageStack(app, {
   routes: pageTable,
   loadingDelay: appConfig.async.delay,
   loadingTimeout: appConfig.async.timeout,
-  firstPageReady: () => prefetchPagesWhenIdle(),
+  // From the first page drawn on, each page on top readies the pages it opens.
+  firstPageReady: () =>
+    watch(
+      () => stack.top,
+      (top) => top?.route && prefetch.pageShown(top.route.path),
+      { immediate: true },
+    ),
 })
 
 // Services on every page object, in this order.

@@ -24,3 +24,15 @@ test('should draw one named series in its colour and redraw on new data', async 
   expect(wrapper.findAll('svg')).toHaveLength(1)
   expect(wrapper.findAll('.ct-bar').map((b) => b.attributes('ct:value'))).toEqual(['1', '2', '3'])
 })
+
+test('should leave the chart on screen alone when equal data come again', async () => {
+  const wrapper = mount(ColumnChart, { props: { categories: ['周一', '周二', '周三'], series } })
+  const svg = wrapper.find('svg').element
+  await wrapper.setProps({
+    categories: ['周一', '周二', '周三'],
+    series: { ...series, data: [...series.data] },
+  })
+  expect(wrapper.find('svg').element).toBe(svg)
+  await wrapper.setProps({ series: { ...series, data: [3200, 0, 8801] } })
+  expect(wrapper.find('svg').element).not.toBe(svg)
+})

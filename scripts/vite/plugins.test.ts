@@ -4,14 +4,11 @@ import path from 'node:path'
 import { afterEach, describe, expect, test } from 'vitest'
 import { parse } from 'espree'
 import type { Rolldown } from 'vite'
-import {
-  inlineEntryStyles,
-  pageFiles,
-  preloadScript,
-  vuexWithoutDevtools,
-  webpPictures,
-  type FirstScreen,
-} from './vite-first-load'
+import { inlineEntryStyles } from './inlineEntryStyles'
+import { pageFilesOf, pageManifest } from './pageFiles'
+import { firstScript, type FirstScreen } from './pagePreload'
+import { vuexWithoutDevtools } from './vuexWithoutDevtools'
+import { webpPictures } from './webpPictures'
 
 type Bundle = Rolldown.OutputBundle
 
@@ -54,14 +51,31 @@ const bundle = Object.fromEntries(
 const options = {
   pagesDir: '/r/src/pages',
   entryRoute: '/pages/navbar/index',
-  prefetchDirs: ['/r/src/platform'],
+  sharedDirs: ['/r/src/platform'],
 }
 const firstScreen: FirstScreen = {
   selector: '.first-screen',
   pageShown: '#app .wv-page > *',
   hiddenClass: 'no-first-screen',
 }
-const script = preloadScript(pageFiles(bundle, options), firstScreen)
+/** The legacy build of the same: its entry, a chunk it imports, and each page's chunk. */
+const legacyBundle = Object.fromEntries(
+  [
+    chunk('assets/index-legacy.js', '/r/src/frame/main.ts', {
+      isEntry: true,
+      isDynamicEntry: false,
+      imports: ['assets/vendor-legacy.js'],
+    }),
+    chunk('assets/vendor-legacy.js', null),
+    chunk('assets/home-legacy.js', '/r/src/pages/navbar/index.vue', { imports: ['assets/chart-legacy.js'] }),
+    chunk('assets/chart-legacy.js', null),
+    chunk('assets/plan-legacy.js', '/r/src/pages/plan/index.vue', { imports: ['assets/chart-legacy.js'] }),
+  ].map((o) => [o.fileName, o]),
+) as unknown as Bundle
+
+const manifest = pageManifest(bundle, options, legacyBundle)
+const source = fs.readFileSync(path.resolve('src/frame/firstScript.js'), 'utf8')
+const script = firstScript(pageFilesOf(manifest), source, firstScreen)
 
 /** Runs the script in a fresh document at an address; returns the links it added. */
 function runAt(hash: string) {
@@ -87,10 +101,28 @@ const links = () =>
   )
 
 afterEach(() => {
-  delete window.wvPrefetchPages
+  delete window.wvPageFiles
 })
 
-describe('the index page preload script', () => {
+describe('the page manifest', () => {
+  test("should list each route's scripts, styles, pictures largest first and legacy chunks, without the entry's", () => {
+    const names = (ix: number[]) => ix.map((i) => manifest.files[i].replace('assets/', ''))
+    const [scripts, styles, pictures, legacy] = manifest.routes['/pages/navbar/index']
+    expect([names(scripts), names(styles), names(pictures), names(legacy)]).toEqual([
+      ['home.js', 'chart.js'],
+      ['home.css', 'chart.css'],
+      ['bg.webp', 'icon.webp'],
+      ['home-legacy.js', 'chart-legacy.js'],
+    ])
+    expect(Object.keys(manifest.routes).sort()).toEqual(['/pages/navbar/index', '/pages/plan/index'])
+    expect(names(manifest.entry)).toEqual(['index.js'])
+    expect(names(manifest.legacyEntry)).toEqual(['index-legacy.js', 'vendor-legacy.js'])
+    expect(names(manifest.shared)).toEqual(['popups.js', 'popups.css'])
+    expect(manifest.polyfills).toBe(-1)
+  })
+})
+
+describe('the index page first script', () => {
   test('should parse as ES5, for the oldest web views', () => {
     expect(() => parse(script, { ecmaVersion: 5 })).not.toThrow()
   })
@@ -120,7 +152,7 @@ describe('the index page preload script', () => {
     expect(document.documentElement.className).toContain('no-first-screen')
   })
 
-  test('should leave the scripts to the nomodule build in an engine without script modules', () => {
+  test("should start the legacy entry and the page's legacy chunks at once in an engine without script modules", () => {
     const proto = HTMLScriptElement.prototype
     const noModule = Object.getOwnPropertyDescriptor(proto, 'noModule')!
     delete (proto as { noModule?: boolean }).noModule
@@ -129,9 +161,12 @@ describe('the index page preload script', () => {
         'preload image bg.webp high',
         'preload style home.css cors',
         'preload style chart.css cors',
+        'preload script index-legacy.js',
+        'preload script vendor-legacy.js',
+        'preload script home-legacy.js',
+        'preload script chart-legacy.js',
       ])
-      window.wvPrefetchPages!()
-      expect(links().slice(3)).toEqual(['prefetch popups.css cors'])
+      expect(window.wvPageFiles?.modules).toBe(false)
     } finally {
       Object.defineProperty(proto, 'noModule', noModule)
     }
@@ -146,21 +181,6 @@ describe('the index page preload script', () => {
     app.querySelector('.wv-page')!.appendChild(document.createElement('div'))
     await new Promise((r) => setTimeout(r, 0))
     expect(document.querySelector('.first-screen')).toBeNull()
-  })
-
-  test("should prefetch the other pages' files and the framework's own, once each, without the entry's", () => {
-    runAt('#/pages/plan/index')
-    window.wvPrefetchPages!()
-    window.wvPrefetchPages!()
-    expect(links()).toEqual([
-      'preload style chart.css cors',
-      'modulepreload plan.js cors',
-      'modulepreload chart.js cors',
-      'modulepreload home.js cors',
-      'prefetch home.css cors',
-      'modulepreload popups.js cors',
-      'prefetch popups.css cors',
-    ])
   })
 })
 

@@ -1,0 +1,90 @@
+import fs from 'node:fs'
+import type { Plugin, Rolldown } from 'vite'
+import {
+  pageFilesOf,
+  pageManifest,
+  type PageFiles,
+  type PageFilesOptions,
+  type PageManifest,
+} from './pageFiles.ts'
+import { patch } from './patch.ts'
+
+/**
+ * A first screen of the entry route in the index page (element `selector`), drawn before any
+ * script: hidden at once when the address names another route, and removed once `pageShown`
+ * matches, that is when the page framework draws a page or its loading view.
+ */
+export interface FirstScreen {
+  selector: string
+  pageShown: string
+  /** Put on the root element when the first screen is not for this address. */
+  hiddenClass: string
+}
+
+export interface PagePreloadOptions extends PageFilesOptions {
+  /** The first script's source, ES5 (src/frame/firstScript.js). */
+  script: string
+  firstScreen?: FirstScreen
+  /** Where the manifest goes in the output folder. */
+  manifest?: string
+}
+
+export const MANIFEST = '.vite/pages.json'
+
+/** The index page's first script: the page files as data, then the script that reads them. */
+export function firstScript(files: PageFiles, source: string, firstScreen?: FirstScreen): string {
+  const data = { ...files, ...(firstScreen ? { firstScreen } : {}) }
+  return `window.wvPageFiles = ${JSON.stringify(data).replace(/</g, '\\u003c')};\n${source.trim()}`
+}
+
+/**
+ * Puts the first script at the top of the module's index page, in builds and on the dev server,
+ * and writes the page manifest beside the build for the size check and the bench.
+ */
+export function pagePreload({
+  script,
+  firstScreen,
+  manifest = MANIFEST,
+  ...options
+}: PagePreloadOptions): Plugin {
+  // The legacy bundle is written before the modern one, whose pass writes the page.
+  let legacyBundle: Rolldown.OutputBundle | undefined
+  let written: PageManifest | undefined
+  const source = fs.readFileSync(script, 'utf8')
+  return {
+    name: 'page-preload',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (ctx.chunk?.fileName.includes('-legacy')) {
+          legacyBundle = ctx.bundle
+          return html
+        }
+        // The dev server has no bundle: nothing to preload, but the first screen still leaves.
+        written = ctx.bundle ? pageManifest(ctx.bundle, options, legacyBundle) : undefined
+        const files: PageFiles = written
+          ? pageFilesOf(written)
+          : { files: [], routes: {}, shared: [], legacyEntry: [], entryRoute: options.entryRoute }
+        const tag = `</title>\n    <script>${firstScript(files, source, firstScreen)}</script>`
+        // After the charset and the title, before any other script or stylesheet.
+        return patch(html, /<\/title>/g, () => tag, 'page-preload: the title of the index page')
+      },
+    },
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        if (!written) return
+        // Pictures renamed since the page was written (webpPictures) go by their new names.
+        const files = written.files.map((file) => {
+          if (bundle[file] || !/\.(png|gif)$/i.test(file)) return file
+          const webp = file.replace(/\.(png|gif)$/i, '.webp')
+          if (bundle[webp]) return webp
+          throw new Error(`page-preload: the picture ${file} is not in the build`)
+        })
+        const source = JSON.stringify({ ...written, files }, null, 1)
+        this.emitFile({ type: 'asset', fileName: manifest, source })
+        written = undefined
+      },
+    },
+  }
+}
