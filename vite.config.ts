@@ -25,6 +25,7 @@ export default defineConfig({
       pagesDir: fileURLToPath(new URL('./src/pages', import.meta.url)),
       entryRoute: '/' + appConfig.launch.path,
       script: fileURLToPath(new URL('./src/frame/firstScript.js', import.meta.url)),
+      staticDir: fileURLToPath(new URL('./src/static', import.meta.url)),
       // The toasts and dialogs come along with the pages.
       sharedDirs: [platformDir],
       // The first screen in index.html leaves when the page stack draws a page or its loading view.

@@ -6,8 +6,12 @@ import type { Rolldown } from 'vite'
 type OutputBundle = Rolldown.OutputBundle
 type OutputChunk = Rolldown.OutputChunk
 
-/** A route's files, by index into `files`: [scripts, stylesheets, pictures (largest first), legacy scripts]. */
-export type RouteFiles = [number[], number[], number[], number[]]
+/**
+ * A route's files, by index into `files`: [scripts, stylesheets, pictures, legacy scripts, the
+ * largest picture that its templates and stylesheets name or -1]. The pictures are those named,
+ * largest first, then those chosen at run time.
+ */
+export type RouteFiles = [number[], number[], number[], number[], number]
 
 /** What the index page and the prefetch know of the pages' files. */
 export interface PageFiles {
@@ -36,6 +40,11 @@ export interface PageFilesOptions {
   entryRoute: string
   /** Chunks loaded on demand from these folders are prefetched with the pages. */
   sharedDirs?: string[]
+  /**
+   * The pictures that a module chooses at run time, as beginnings of their source paths relative
+   * to the root (from its `staticUrl` calls); they count as that module's pictures.
+   */
+  runtimePictures?: (moduleId: string) => string[]
 }
 
 const PICTURE = /\.(png|webp|jpe?g|gif|svg)$/i
@@ -103,14 +112,27 @@ export function pageManifest(
     const scripts = closure(page.fileName)
     const styles = stylesOf(scripts)
     // The pictures of the page and of its components: those their templates and stylesheets
-    // name. Pictures chosen at run time are not counted.
+    // name, and those they choose at run time.
     const drawn = [...scripts]
       .map((name) => byName.get(name)!)
       .filter((c) => c === page || c.facadeModuleId?.endsWith('.vue'))
       .flatMap((c) => [...(c.viteMetadata?.importedAssets ?? [])])
-    const pictures = [...new Set([...drawn, ...styles.flatMap(cssPictures)].map(shipped))]
-      .filter((f) => PICTURE.test(f))
-      .sort((a, b) => bytes(b) - bytes(a))
+    const chosen = [...scripts].flatMap((name) =>
+      (byName.get(name)!.moduleIds ?? []).flatMap((id) => options.runtimePictures?.(id) ?? []),
+    )
+    const atRunTime = chosen.length
+      ? Object.values(bundle)
+          .filter(
+            (a) =>
+              a.type === 'asset' &&
+              a.originalFileNames?.some((f) => chosen.some((c) => slashes(f).startsWith(c))),
+          )
+          .map((a) => a.fileName)
+      : []
+    const bySize = (files: string[]) =>
+      [...new Set(files.map(shipped))].filter((f) => PICTURE.test(f)).sort((a, b) => bytes(b) - bytes(a))
+    const named = bySize([...drawn, ...styles.flatMap(cssPictures)])
+    const pictures = [...new Set([...named, ...bySize(atRunTime)])]
     const legacyPage = legacyByFacade.get(page.facadeModuleId!)
     const legacyScripts = legacyPage ? [...legacy!.closure(legacyPage.fileName)] : []
     routes[route] = [
@@ -118,6 +140,7 @@ export function pageManifest(
       styles.map(index),
       pictures.map(index),
       legacyScripts.map(index),
+      named.length ? index(named[0]) : -1,
     ]
   }
   const shared = new Set<number>()

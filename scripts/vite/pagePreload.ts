@@ -1,4 +1,5 @@
 import fs from 'node:fs'
+import path from 'node:path'
 import type { Plugin, Rolldown } from 'vite'
 import {
   pageFilesOf,
@@ -21,7 +22,9 @@ export interface FirstScreen {
   hiddenClass: string
 }
 
-export interface PagePreloadOptions extends PageFilesOptions {
+export interface PagePreloadOptions extends Omit<PageFilesOptions, 'runtimePictures'> {
+  /** The folder of the pictures that `staticUrl` names by "/static/...". */
+  staticDir?: string
   /** The first script's source, ES5 (src/frame/firstScript.js). */
   script: string
   firstScreen?: FirstScreen
@@ -45,14 +48,32 @@ export function pagePreload({
   script,
   firstScreen,
   manifest = MANIFEST,
-  ...options
+  staticDir,
+  ...rest
 }: PagePreloadOptions): Plugin {
+  // The beginnings of the picture paths that each module hands to staticUrl.
+  const chosen = new Map<string, string[]>()
+  const options: PageFilesOptions = { ...rest, runtimePictures: (id) => chosen.get(id) ?? [] }
   // The legacy bundle is written before the modern one, whose pass writes the page.
   let legacyBundle: Rolldown.OutputBundle | undefined
   let written: PageManifest | undefined
   const source = fs.readFileSync(script, 'utf8')
+  let root = process.cwd()
   return {
     name: 'page-preload',
+    configResolved(config) {
+      root = config.root
+    },
+    transform(code, id) {
+      if (!staticDir || !/\.(vue|ts)$/.test(id.split('?')[0]) || id.includes('node_modules')) return null
+      // The bundle names a picture's source relative to the root.
+      const dir = path.relative(root, staticDir).replace(/\\/g, '/')
+      const found = [...code.matchAll(/staticUrl\(\s*[`'"]\/static\/([^`'"$]*)/g)].map(
+        (m) => `${dir}/${m[1]}`,
+      )
+      if (found.length) chosen.set(id, found)
+      return null
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {

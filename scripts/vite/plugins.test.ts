@@ -33,6 +33,7 @@ const bundle = Object.fromEntries(
     chunk('assets/index.js', '/r/src/frame/main.ts', { isEntry: true, isDynamicEntry: false }),
     chunk('assets/home.js', '/r/src/pages/navbar/index.vue', {
       imports: ['assets/index.js', 'assets/chart.js'],
+      moduleIds: ['/r/src/pages/navbar/index.vue?vue&type=script&lang.ts'],
       css: ['assets/home.css'],
       assets: ['assets/icon.webp'],
     }),
@@ -45,6 +46,8 @@ const bundle = Object.fromEntries(
     asset('assets/popups.css', '.p{}'),
     asset('assets/bg.webp', new Uint8Array(8000)),
     asset('assets/icon.webp', new Uint8Array(300)),
+    { ...asset('assets/xuan.webp', new Uint8Array(900)), originalFileNames: ['src/static/jieguo/xuan.png'] },
+    { ...asset('assets/other.webp', new Uint8Array(900)), originalFileNames: ['src/static/other.png'] },
   ].map((o) => [o.fileName, o]),
 ) as unknown as Bundle
 
@@ -52,6 +55,9 @@ const options = {
   pagesDir: '/r/src/pages',
   entryRoute: '/pages/navbar/index',
   sharedDirs: ['/r/src/platform'],
+  // The home page chooses one of the jieguo pictures at run time.
+  runtimePictures: (id: string) =>
+    id.startsWith('/r/src/pages/navbar/index.vue') ? ['src/static/jieguo/'] : [],
 }
 const firstScreen: FirstScreen = {
   selector: '.first-screen',
@@ -105,15 +111,18 @@ afterEach(() => {
 })
 
 describe('the page manifest', () => {
-  test("should list each route's scripts, styles, pictures largest first and legacy chunks, without the entry's", () => {
+  test("should list each route's scripts, styles, pictures and legacy chunks, without the entry's", () => {
     const names = (ix: number[]) => ix.map((i) => manifest.files[i].replace('assets/', ''))
-    const [scripts, styles, pictures, legacy] = manifest.routes['/pages/navbar/index']
-    expect([names(scripts), names(styles), names(pictures), names(legacy)]).toEqual([
+    const [scripts, styles, pictures, legacy, largest] = manifest.routes['/pages/navbar/index']
+    expect([names(scripts), names(styles), names(pictures), names(legacy), names([largest])]).toEqual([
       ['home.js', 'chart.js'],
       ['home.css', 'chart.css'],
-      ['bg.webp', 'icon.webp'],
+      // Those named by the template and stylesheet, largest first, then those chosen at run time.
+      ['bg.webp', 'icon.webp', 'xuan.webp'],
       ['home-legacy.js', 'chart-legacy.js'],
+      ['bg.webp'],
     ])
+    expect(manifest.routes['/pages/plan/index'][4]).toBe(-1)
     expect(Object.keys(manifest.routes).sort()).toEqual(['/pages/navbar/index', '/pages/plan/index'])
     expect(names(manifest.entry)).toEqual(['index.js'])
     expect(names(manifest.legacyEntry)).toEqual(['index-legacy.js', 'vendor-legacy.js'])

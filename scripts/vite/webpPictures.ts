@@ -37,7 +37,12 @@ export function webpPictures({ cacheDir }: { cacheDir: string }): Plugin[] {
           if (webp.length >= source.length) continue
           const fileName = asset.fileName.replace(/\.(png|gif)$/i, '.webp')
           delete bundle[asset.fileName]
-          this.emitFile({ type: 'asset', fileName, source: webp })
+          this.emitFile({
+            type: 'asset',
+            fileName,
+            source: webp,
+            originalFileName: asset.originalFileNames?.[0],
+          })
           renamed.set(posix.basename(asset.fileName), posix.basename(fileName))
         }
         if (!renamed.size) return

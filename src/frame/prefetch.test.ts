@@ -16,8 +16,8 @@ const data: PageFilesData = {
     'assets/popups.css',
   ],
   routes: {
-    '/pages/navbar/index': [[0, 2], [], [], []],
-    '/pages/plan/knowledge': [[1, 2], [3], [4], [5]],
+    '/pages/navbar/index': [[0, 2], [], [], [], -1],
+    '/pages/plan/knowledge': [[1, 2], [3], [4], [5], 4],
   },
   shared: [6, 7],
 }

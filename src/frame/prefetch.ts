@@ -1,7 +1,7 @@
 import { pageLinks } from './pageLinks'
 
-/** A route's files by index: [scripts, stylesheets, pictures, legacy scripts]. */
-type RouteFiles = [number[], number[], number[], number[]]
+/** A route's files by index: [scripts, stylesheets, pictures, legacy scripts, its largest picture]. */
+type RouteFiles = [number[], number[], number[], number[], number]
 
 /** The page manifest that the index page's first script carries. */
 export interface PageFilesData {
