@@ -48,9 +48,11 @@ export function modernFromChrome64({ webPresent }: { webPresent: string[] }): Pl
       if (page?.type !== 'asset' || typeof page.source !== 'string') return
       const what = 'modern-from-chrome-64: the engine probe'
       page.source = polyfillsWhereMissing(patch(page.source, RESOLVE_PROBE, '', what), webPresent)
+      // Every modern entry starts with the probe: the main one always, the polyfill chunk too.
       for (const file of files) {
-        if (file.type === 'chunk' && file.isEntry && !/polyfills/.test(file.fileName))
-          file.code = patch(file.code, RESOLVE_PROBE, '', what)
+        if (file.type !== 'chunk' || !file.isEntry) continue
+        if (/polyfills/.test(file.fileName) && !file.code.includes('import.meta.resolve')) continue
+        file.code = patch(file.code, RESOLVE_PROBE, '', what)
       }
     },
   }
