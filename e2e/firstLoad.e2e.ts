@@ -138,3 +138,22 @@ describe('first load', () => {
     expect(icons).toBe(shown)
   })
 })
+
+test('should keep the discover hub still while its pictures arrive', async () => {
+  const app = await openModule({
+    route: '/pages/found/ine',
+    init: [
+      `window.__shift = 0; new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__shift += e.value }).observe({ type: 'layout-shift', buffered: true })`,
+    ],
+    // The pictures come well after the page has drawn.
+    before: (page) =>
+      page.route(/\.(webp|png)$/, async (route) => {
+        await new Promise((r) => setTimeout(r, 400))
+        await route.continue()
+      }),
+  })
+  await expect
+    .poll(() => app.page.evaluate(() => [...document.images].every((i) => i.complete && i.naturalWidth > 0)))
+    .toBe(true)
+  expect(await app.page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBe(0)
+})
