@@ -2,7 +2,6 @@ import { createApp, watch } from 'vue'
 import { installPageStack } from '@platform/router'
 import { appConfig } from './appConfig'
 import { pageTable } from './pageTable'
-import { createPrefetch } from './prefetch'
 import App from './App.vue'
 import { store } from '@/store'
 import { $config } from '@/common/config'
@@ -19,18 +18,21 @@ import listTip from '@/components/listTip.vue'
 import load from '@/components/load.vue'
 
 const app = createApp(App)
-const prefetch = createPrefetch()
 const stack = installPageStack(app, {
   routes: pageTable,
   loadingDelay: appConfig.async.delay,
   loadingTimeout: appConfig.async.timeout,
-  // From the first page drawn on, each page on top readies the pages it opens.
+  // From the first page drawn on, each page on top readies the pages it opens; that code loads
+  // only then, out of the entry.
   firstPageReady: () =>
-    watch(
-      () => stack.top,
-      (top) => top?.route && prefetch.pageShown(top.route.path),
-      { immediate: true },
-    ),
+    void import('./prefetch').then(({ createPrefetch }) => {
+      const prefetch = createPrefetch()
+      watch(
+        () => stack.top,
+        (top) => top?.route && prefetch.pageShown(top.route.path),
+        { immediate: true },
+      )
+    }),
 })
 
 // Services on every page object, in this order.
