@@ -82,8 +82,9 @@ describe('fitness knowledge page', () => {
     const dots = () => w.findAll('.knowledge__dot')
     expect(dots()).toHaveLength(20)
     await dots()[19].trigger('click')
-    await frames()
-    expect((swipe.vm as unknown as { state: { active: number } }).state.active).toBe(19)
+    await vi.waitFor(() =>
+      expect((swipe.vm as unknown as { state: { active: number } }).state.active).toBe(19),
+    )
     expect(w.vm.$data.swiperDotIndex).toBe(19)
     expect(w.vm.$data.current).toBe(19)
     expect(dots()[19].classes()).toContain('knowledge__dot--on')
