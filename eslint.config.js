@@ -6,6 +6,47 @@ import * as espree from 'espree'
 import importX from 'eslint-plugin-import-x'
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript'
 
+// The layers of docs/architecture.md: what each folder of our programs may import of our other
+// folders; its own folder is always open to it. Tests and fixtures stand outside the layers.
+const layers = {
+  'src/platform': [],
+  'src/bridge': [],
+  'src/config': [],
+  'src/store': ['src/platform'],
+  'src/components': ['src/platform', 'src/config'],
+  'src/api': ['src/platform', 'src/bridge', 'src/config'],
+  'src/common': ['src/platform', 'src/bridge', 'src/config', 'src/store'],
+  'src/frame': ['src/platform', 'src/bridge', 'src/config', 'src/store', 'src/common', 'src/components'],
+  'src/pages': [
+    'src/platform',
+    'src/bridge',
+    'src/config',
+    'src/store',
+    'src/common',
+    'src/components',
+    'src/api',
+    'src/frame',
+  ],
+  demo: ['src/platform'],
+  'host-sim': ['src/bridge', 'src/config/pageData.ts', 'src/platform/router/depth.ts'],
+  server: [],
+}
+const topFolders = ['src', 'demo', 'host-sim', 'server', 'e2e', 'scripts', 'assets-src']
+const top = (folder) => folder.split('/')[0]
+
+/** One zone per top folder the layer may not import from as a whole. */
+function layerZones(layer, allowed) {
+  const open = [layer, ...allowed]
+  return topFolders
+    .filter((folder) => folder === 'src' || folder !== top(layer))
+    .map((folder) => ({
+      target: layer,
+      from: folder,
+      except: open.filter((p) => top(p) === folder).map((p) => './' + p.slice(folder.length + 1)),
+      message: `${layer} imports only ${allowed.join(', ') || 'its own files'} (docs/architecture.md).`,
+    }))
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -82,5 +123,18 @@ export default tseslint.config(
       'import-x/parsers': { 'vue-eslint-parser': ['.vue'], '@typescript-eslint/parser': ['.ts', '.mts'] },
     },
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    files: ['{src,demo,host-sim,server}/**/*.{ts,mts,js,mjs,vue}'],
+    ignores: ['**/*.test.ts', '**/*.fixture.ts'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          basePath: import.meta.dirname,
+          zones: Object.entries(layers).flatMap(([layer, allowed]) => layerZones(layer, allowed)),
+        },
+      ],
+    },
   },
 )

@@ -7,7 +7,7 @@ import { pagePreload } from './scripts/vite/pagePreload.ts'
 import { vuexWithoutDevtools } from './scripts/vite/vuexWithoutDevtools.ts'
 import { webpPictures } from './scripts/vite/webpPictures.ts'
 import { pagePolicy } from './scripts/vite-page-policy.ts'
-import { appConfig } from './src/frame/appConfig.ts'
+import { appConfig } from './src/config/appConfig.ts'
 import { buildSettings, readSettings } from './settings.ts'
 
 const settings = buildSettings(readSettings())
@@ -59,7 +59,7 @@ export default defineConfig({
       'server/**/*.test.ts',
       'host-sim/**/*.test.ts',
       'scripts/**/*.test.ts',
-      'settings.test.ts',
+      '*.test.ts',
     ],
     server: { deps: { inline: ['vant'] } },
     restoreMocks: true,

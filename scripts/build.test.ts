@@ -15,8 +15,8 @@ test("should find the files each build imports beyond its own folder, and no tes
       'scripts/engines.mjs',
       'src/bridge/index.ts',
       'src/bridge/payloadCodec.ts',
-      'src/frame/pageData.ts',
-      'src/frame/appConfig.ts',
+      'src/config/pageData.ts',
+      'src/config/appConfig.ts',
       'src/platform/router/depth.ts',
     ]),
   )

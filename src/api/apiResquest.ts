@@ -1,6 +1,5 @@
 import { hideLoading, showLoading, showToast } from '@platform/ui'
-// appConfig is the module's fixed settings as plain data, importing nothing: the request time-out lives there.
-import { appConfig } from '@/frame/appConfig'
+import { appConfig } from '@/config/appConfig'
 import { config } from './config'
 import type { ApiReply, RequestDescription } from './types'
 

@@ -1,6 +1,6 @@
 import { createApp, watch } from 'vue'
 import { installPageStack } from '@platform/router'
-import { appConfig } from './appConfig'
+import { appConfig } from '@/config/appConfig'
 import { pageTable } from './pageTable'
 import App from './App.vue'
 import { store } from '@/store'

@@ -1,6 +1,6 @@
 import type { Component } from 'vue'
 import type { PageLoader, PageRoute } from '@platform/router'
-import { pageData } from './pageData'
+import { pageData } from '@/config/pageData'
 
 // Each page is its own chunk, loaded the first time its route shows.
 const pageFiles = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
