@@ -1,5 +1,6 @@
 import type { Component } from 'vue'
 import type { PageLoader, PageRoute } from '@platform/router'
+import { appConfig } from '@/config/appConfig'
 import { pageData } from '@/config/pageData'
 
 // Each page is its own chunk, loaded the first time its route shows.
@@ -10,9 +11,9 @@ function loaderFor(path: string): PageLoader | undefined {
   return pageFiles[`../${path}.vue`]
 }
 
-export const pageTable: PageRoute[] = pageData.pages.map(({ path, style }, i) => ({
+export const pageTable: PageRoute[] = pageData.pages.map(({ path, style }) => ({
   path: '/' + path,
-  aliases: i === 0 ? ['/'] : undefined,
+  aliases: path === appConfig.launch.path ? ['/'] : undefined,
   title: style.navigationBarTitleText,
   style,
   load: loaderFor(path),
