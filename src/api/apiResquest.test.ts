@@ -10,8 +10,8 @@ vi.mock('@platform/ui', () => ui)
 vi.mock('./config', () => conf)
 
 import { apiResquest } from './apiResquest'
-import { clockInApi, getStep } from './clockInApi'
-import { scheduleApi } from './scheduleApi'
+import * as clockInApi from './clockInApi'
+import * as scheduleApi from './scheduleApi'
 
 /** Resolves after pending microtasks and a macrotask, enough for a mocked fetch to finish. */
 const settle = () => new Promise((r) => setTimeout(r, 0))
@@ -145,7 +145,7 @@ describe('apiResquest requests', () => {
     conf.config.base_url = base
     const fetchMock = reply('{"code":200}')
     vi.stubGlobal('fetch', fetchMock)
-    await getStep({ data: 'x' })
+    await clockInApi.getStep({ data: 'x' })
     expect(fetchMock.mock.calls[0][0]).toBe(expected)
   })
 })

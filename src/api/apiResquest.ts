@@ -69,5 +69,3 @@ export function apiResquest({ url, method, query }: RequestDescription): Promise
 export function operation(name: string): (fields: object) => Promise<ApiReply> {
   return (fields) => apiResquest({ url: 'MovoTool/' + name, method: 'POST', query: { ...fields } })
 }
-
-export default apiResquest

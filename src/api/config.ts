@@ -28,5 +28,3 @@ export function decideBaseUrl(
 export const config: { readonly base_url: string } = Object.freeze({
   base_url: decideBaseUrl(typeof navigator === 'undefined' ? '' : navigator.userAgent, getBridge()),
 })
-
-export default config

@@ -6,13 +6,3 @@ export const daySchedule = operation('daySchedule')
 export const delSchedule = operation('delSchedule')
 export const searchSchedule = operation('searchSchedule')
 export const updateSchedule = operation('updateSchedule')
-
-export const scheduleApi = {
-  getSchedule,
-  saveSchedule,
-  daySchedule,
-  delSchedule,
-  searchSchedule,
-  updateSchedule,
-}
-export default scheduleApi

@@ -42,7 +42,7 @@ export const payloadCodec = {
     return { data: encodeValue(params) }
   },
   /** Decodes a reply's `result`; throws on text that is not this encoding. */
-  jieMi<T = any>(result: unknown): T {
+  jieMi<T = unknown>(result: unknown): T {
     if (typeof result !== 'string') throw new TypeError('result is not encoded text')
     return decodeValue<T>(result)
   },

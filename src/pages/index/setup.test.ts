@@ -120,6 +120,8 @@ describe('daily target page', () => {
   test.each([
     ['not JSON', '<html>'],
     ['a JSON null', 'null'],
+    ['a JSON list', '[{"targetStep":9000}]'],
+    ['a JSON number', '9000'],
   ])('should keep the defaults when the record is %s', async (_, sports) => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     const bridge = host(sports)
@@ -132,8 +134,14 @@ describe('daily target page', () => {
   })
 
   test('should show 6000, 1000, 200 without the bridge, and saving does nothing', async () => {
+    const logged = (['log', 'warn', 'error'] as const).map((kind) => vi.spyOn(console, kind))
     const wrapper = await open()
     expect(shown(wrapper)).toEqual([6000, 1000, 200])
-    await expect(save(wrapper)).resolves.not.toThrow()
+    const before = wrapper.html()
+    expect(() => wrapper.vm.submit()).not.toThrow()
+    await save(wrapper)
+    expect(wrapper.html()).toBe(before)
+    expect(document.body.textContent).toBe('')
+    for (const spy of logged) expect(spy).not.toHaveBeenCalled()
   })
 })

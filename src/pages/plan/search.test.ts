@@ -12,7 +12,7 @@ const api = vi.hoisted(() => ({
 }))
 const ui = vi.hoisted(() => ({ showModal: vi.fn(), showToast: vi.fn() }))
 const router = vi.hoisted(() => ({ navigateBack: vi.fn(), navigateTo: vi.fn() }))
-vi.mock('@/api/scheduleApi', () => ({ ...api, scheduleApi: api }))
+vi.mock('@/api/scheduleApi', () => api)
 vi.mock('@platform/ui', () => ui)
 vi.mock('@platform/router', () => router)
 

@@ -1,4 +1,4 @@
-import type { HostRecordKey } from '@/bridge'
+import type { HostRecordKey } from '.'
 
 /**
  * Reads a host record ("sports", "signIn") from the JSON text the bridge answered.
