@@ -1,6 +1,6 @@
-/// <reference types="vitest/config" />
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
+import { configDefaults } from 'vitest/config'
 import { vuePlugins, legacyPlugins, srcDir, platformDir } from './vite.shared.ts'
 import { inlineEntryStyles } from './scripts/vite/inlineEntryStyles.ts'
 import { pagePreload } from './scripts/vite/pagePreload.ts'
@@ -11,6 +11,9 @@ import { appConfig } from './src/config/appConfig.ts'
 import { buildSettings, readSettings } from './settings.ts'
 
 const settings = buildSettings(readSettings())
+
+// Tests that open ports, start the server's process or end one: `npm run unit` leaves them out.
+const processTests = ['server/main.test.ts', 'server/http.test.ts']
 
 // The module: pictures named "/static/..." live in src/static and are bundled with relative addresses.
 export default defineConfig({
@@ -53,15 +56,26 @@ export default defineConfig({
   server: { host: '127.0.0.1' },
   test: {
     environment: 'happy-dom',
-    include: [
-      'src/**/*.test.ts',
-      'demo/**/*.test.ts',
-      'server/**/*.test.ts',
-      'host-sim/**/*.test.ts',
-      'scripts/**/*.test.ts',
-      '*.test.ts',
-    ],
     server: { deps: { inline: ['vant'] } },
     restoreMocks: true,
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'unit',
+          include: [
+            'src/**/*.test.ts',
+            'demo/**/*.test.ts',
+            'server/**/*.test.ts',
+            'host-sim/**/*.test.ts',
+            'scripts/**/*.test.ts',
+            '*.test.ts',
+          ],
+          exclude: [...configDefaults.exclude, ...processTests],
+          setupFiles: ['vitest.unit-setup.ts'],
+        },
+      },
+      { extends: true, test: { name: 'process', include: processTests } },
+    ],
   },
 })
