@@ -18,22 +18,27 @@ const connections = Number(process.env.BENCH_CONNECTIONS || 10)
 const { openDb } = await import('../server/db.ts')
 const { MAX_IN_FLIGHT, MAX_PLANS_PER_DAY, MAX_WAITING } = await import('../server/movoTool.ts')
 
-const encode = (value) => Buffer.from(JSON.stringify(value), 'utf8').toString('base64')
-const form = (params) => new URLSearchParams({ data: encode(params) }).toString()
+/** @typedef {import('autocannon').Request} Request */
+
+const encode = (/** @type {unknown} */ value) => Buffer.from(JSON.stringify(value), 'utf8').toString('base64')
+const form = (/** @type {object} */ params) => new URLSearchParams({ data: encode(params) }).toString()
 const headers = { 'content-type': 'application/x-www-form-urlencoded' }
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+const median = (/** @type {number[]} */ xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 const today = new Date()
 const year = today.getFullYear()
 const month = today.getMonth() + 1
 const daysInMonth = new Date(year, month, 0).getDate()
-const pad = (n) => String(n).padStart(2, '0')
+const pad = (/** @type {number} */ n) => String(n).padStart(2, '0')
 
 // Regular users take turns, so none of them has more requests in flight than a page would.
 const regulars = Array.from({ length: 20 }, (_, i) => ({ app_id: 'bench', uid: `regular-${i}` }))
 const heavy = { app_id: 'bench', uid: 'heavy' }
 const light = { app_id: 'bench', uid: 'light' }
 
-/** A regular month (two plans on every third day) and a heavy one (every day at the bound). */
+/**
+ * A regular month (two plans on every third day) and a heavy one (every day at the bound).
+ * @param {string} dataDir
+ */
 function seed(dataDir) {
   const db = openDb(dataDir)
   const insert = db.prepare('INSERT INTO plans (app_id, uid, day, schedule, color) VALUES (?, ?, ?, ?, ?)')
@@ -52,10 +57,13 @@ function seed(dataDir) {
 }
 
 let read = 0
-const readRequest = (request) => ({ ...request, body: form(regulars[read++ % regulars.length]) })
+const readRequest = (/** @type {Request} */ request) => ({
+  ...request,
+  body: form(regulars[read++ % regulars.length]),
+})
 let saved = 0
 /** Each saveSchedule goes to a user of its own, so no day reaches its bound. */
-const saveRequest = (request) => ({
+const saveRequest = (/** @type {Request} */ request) => ({
   ...request,
   body: form({
     app_id: 'bench',
@@ -66,39 +74,48 @@ const saveRequest = (request) => ({
   }),
 })
 
+/**
+ * @param {string} url
+ * @param {Partial<import('autocannon').Options>} options
+ */
 function load(url, options) {
   return autocannon({ url, method: 'POST', headers, connections, duration: seconds, ...options })
 }
 
-const failures = (r) => r.non2xx + r.errors + r.timeouts
+const failures = (/** @type {import('autocannon').Result} */ r) => r.non2xx + r.errors + r.timeouts
 
 /**
  * A closed-loop load like autocannon's, timing each request to the microsecond (autocannon's
  * percentiles are whole milliseconds, too coarse for a light request). Returns the p99 in ms.
+ * @param {string} url
+ * @param {string} body
  */
 async function timedLoad(url, body) {
   const agent = new http.Agent({ keepAlive: true, maxSockets: connections })
+  /** @type {number[]} */
   const times = []
   let failed = 0
   const end = Date.now() + seconds * 1000
   const one = () =>
-    new Promise((resolve, reject) => {
-      const start = process.hrtime.bigint()
-      const req = http.request(
-        url,
-        { method: 'POST', agent, headers: { ...headers, 'content-length': Buffer.byteLength(body) } },
-        (res) => {
-          res.resume()
-          res.on('end', () => {
-            if (res.statusCode !== 200) failed++
-            times.push(Number(process.hrtime.bigint() - start) / 1e6)
-            resolve()
-          })
-        },
-      )
-      req.on('error', reject)
-      req.end(body)
-    })
+    /** @type {Promise<void>} */ (
+      new Promise((resolve, reject) => {
+        const start = process.hrtime.bigint()
+        const req = http.request(
+          url,
+          { method: 'POST', agent, headers: { ...headers, 'content-length': Buffer.byteLength(body) } },
+          (res) => {
+            res.resume()
+            res.on('end', () => {
+              if (res.statusCode !== 200) failed++
+              times.push(Number(process.hrtime.bigint() - start) / 1e6)
+              resolve()
+            })
+          },
+        )
+        req.on('error', reject)
+        req.end(body)
+      })
+    )
   await Promise.all(
     Array.from({ length: connections }, async () => {
       while (Date.now() < end) await one()
@@ -111,7 +128,13 @@ async function timedLoad(url, body) {
 }
 
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'sports-bench-'))
+/** @type {import('./serve.mjs').RunningServer[]} */
 const servers = []
+/**
+ * @param {string} name
+ * @param {string} [entry]
+ * @param {Record<string, string>} [env]
+ */
 async function serve(name, entry, env = {}) {
   const dataDir = path.join(tmp, name)
   seed(dataDir)
@@ -127,7 +150,9 @@ try {
   const floorNormal = await serve('floor-normal', floorEntry, { BENCH_SYNCHRONOUS: 'NORMAL' })
   console.log(`${connections} connections, ${seconds} s a run, medians of ${runs} runs\n`)
 
+  /** @type {{ project: Record<string, number[]>, floor: Record<string, number[]>, normal: number[] }} */
   const rate = { project: {}, floor: {}, normal: [] }
+  /** @type {Record<string, Partial<import('autocannon').Options>>} */
   const cases = {
     getSchedule: { requests: [{ setupRequest: readRequest }] },
     saveSchedule: { requests: [{ setupRequest: saveRequest }] },
@@ -137,10 +162,10 @@ try {
     rate.floor[name] = []
     for (let i = 0; i < runs; i++) {
       // Alternated, so a noisy moment of the machine falls on both.
-      for (const [who, server] of [
+      for (const [who, server] of /** @type {const} */ ([
         ['project', project],
         ['floor', floor],
-      ]) {
+      ])) {
         const r = await load(`${server.url}MovoTool/${name}`, options)
         if (failures(r)) throw new Error(`${who} ${name}: ${failures(r)} failed requests`)
         rate[who][name].push(r.requests.average)
@@ -160,9 +185,13 @@ try {
 
   // The light user's p99 alone, then with the heavy user reading at the bounds over as many connections.
   const lightUrl = `${project.url}MovoTool/getDaKaList`
+  /** @type {number[]} */
   const alone = []
+  /** @type {number[]} */
   const shared = []
+  /** @type {number[]} */
   const heavyRates = []
+  /** @type {number[]} */
   const heavyRefused = []
   for (let i = 0; i < runs; i++) {
     alone.push(await timedLoad(lightUrl, form(light)))

@@ -16,11 +16,18 @@ import { engines, modernBuiltIns } from './engines.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const esCheck = path.join(root, 'node_modules', 'es-check', 'lib', 'cli', 'index.js')
-const builds = { module: 'dist', demo: 'dist-demo' }
+/** @type {Array<[import('./build.mjs').BuildTarget['name'], string]>} */
+const builds = [
+  ['module', 'dist'],
+  ['demo', 'dist-demo'],
+]
 
-/** The current build's files of a kind, as absolute paths. */
+/**
+ * The current build's files of a kind, as absolute paths.
+ * @param {string} ext
+ */
 function built(ext) {
-  return Object.entries(builds).flatMap(([name, dir]) => {
+  return builds.flatMap(([name, dir]) => {
     const files = builtFiles(name)
     if (!files.length) throw new Error(`no build of the ${name}: run npm run build first`)
     return files.filter((f) => f.endsWith(ext)).map((f) => path.join(root, dir, f))
@@ -56,7 +63,10 @@ const ALLOWED = {
   ],
 }
 
+/** @typedef {ReturnType<typeof engines>} Engines */
+
 function listScripts() {
+  /** @type {{ modern: string[], legacy: string[], polyfills: string[] }} */
   const files = { modern: [], legacy: [], polyfills: [] }
   for (const file of built('.js')) {
     const name = path.basename(file)
@@ -66,6 +76,11 @@ function listScripts() {
   return files
 }
 
+/**
+ * @param {string} label
+ * @param {string[]} files
+ * @param {string[]} args
+ */
 function runEsCheck(label, files, args) {
   const res = spawnSync(
     process.execPath,
@@ -78,13 +93,15 @@ function runEsCheck(label, files, args) {
   return ok
 }
 
+/** @param {Engines} engines */
 function checkScripts({ all, modern }) {
   const files = listScripts()
-  const query = (list) => `--browserslistQuery=${list.join(', ')}`
+  const query = (/** @type {string[]} */ list) => `--browserslistQuery=${list.join(', ')}`
   const CORE_JS = '--ignorePolyfillable=core-js'
   const legacyPolyfills = files.polyfills.filter((f) => f.includes('-legacy-'))
   const modernPolyfills = files.polyfills.filter((f) => !f.includes('-legacy-'))
-  const ignore = (extra = []) => `--ignore=${[...ALLOWED.scripts, ...extra].join(',')}`
+  const ignore = (/** @type {string[]} */ extra = []) =>
+    `--ignore=${[...ALLOWED.scripts, ...extra].join(',')}`
   return [
     runEsCheck(`modern (${modern.at(-1)} on)`, files.modern, [
       '--module',
@@ -103,7 +120,9 @@ function checkScripts({ all, modern }) {
   ].every(Boolean)
 }
 
+/** @param {Engines} engines */
 async function checkStylesheets({ all }) {
+  /** @type {Map<string, string[]>} */
   const found = new Map()
   const files = built('.css')
   for (const file of files) {
@@ -126,6 +145,7 @@ async function checkStylesheets({ all }) {
   return found.size === 0
 }
 
+/** @param {Engines} engines */
 async function checkSources({ all }) {
   const eslint = new ESLint({
     cwd: root,

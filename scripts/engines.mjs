@@ -25,7 +25,10 @@ export const modernBuiltIns = [
   { coreJs: 'es.string.replace-all', feature: 'StringReplaceAll', present: "''.replaceAll" }, // 85
 ]
 
-/** The oldest version of each engine, as Vite and esbuild write targets ("chrome51"). */
+/**
+ * The oldest version of each engine, as Vite and esbuild write targets ("chrome51").
+ * @param {string[]} list
+ */
 function floor(list) {
   const min = new Map()
   for (const engine of list) {

@@ -7,12 +7,18 @@ import { fileURLToPath } from 'node:url'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 
+/**
+ * @param {string} cmd
+ * @param {string[]} args
+ * @param {import('node:child_process').SpawnSyncOptions} [opts]
+ */
 function run(cmd, args, opts = {}) {
   const res = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', ...opts })
   if (res.error) throw res.error
   return res.status ?? 1
 }
 
+/** @param {string} file */
 function mtime(file) {
   try {
     return fs.statSync(file).mtimeMs
@@ -24,6 +30,7 @@ function mtime(file) {
 /** Every package the lock file names (other than optional ones) is installed at its version. */
 function sameVersions() {
   try {
+    /** @type {(file: string) => Record<string, { version?: string, optional?: boolean, link?: boolean }>} */
     const read = (file) => JSON.parse(fs.readFileSync(path.join(root, file), 'utf8')).packages ?? {}
     const wanted = read('package-lock.json')
     const have = read('node_modules/.package-lock.json')
@@ -65,6 +72,7 @@ export function ensurePackages() {
   return true
 }
 
+/** @param {string} file */
 function executable(file) {
   try {
     fs.accessSync(file, fs.constants.X_OK)
@@ -93,6 +101,7 @@ export function hasCjkFont() {
 
 const isRoot = () => typeof process.getuid === 'function' && process.getuid() === 0
 
+/** @param {string[]} pkgs */
 function aptInstall(pkgs) {
   console.log(`Installing ${pkgs.join(' ')} with apt-get ...`)
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' }

@@ -13,9 +13,14 @@ const SPECIFIERS = [
 const CODE = /\.(ts|mts|js|mjs|vue|html|css)$/
 const ENDINGS = ['', '.ts', '.mts', '.js', '.mjs', '.vue', '/index.ts', '/index.js']
 
-/** The path aliases of a tsconfig's `paths` as prefix → folder ("@/*": ["./src/*"] gives "@/" → "./src/"). */
+/**
+ * The path aliases of a tsconfig's `paths` as prefix → folder ("@/*": ["./src/*"] gives "@/" → "./src/").
+ * @param {{ compilerOptions?: { paths?: Record<string, string[]> } }} tsconfig
+ * @returns {Record<string, string>}
+ */
 export function aliasesOf(tsconfig) {
   const paths = tsconfig.compilerOptions?.paths ?? {}
+  /** @type {Record<string, string>} */
   const aliases = {}
   for (const [name, [target]] of Object.entries(paths)) {
     if (name.endsWith('/*') && target.endsWith('/*')) aliases[name.slice(0, -1)] = target.slice(0, -1)
@@ -28,10 +33,17 @@ export function aliasesOf(tsconfig) {
  * through imports, relative ones and those through `aliases`; packages are not followed (the lock
  * file stands for them), nor names from the page's root ("/src/..."). `skip(rel)` leaves a file
  * or folder out, and what only it imports. Returns paths relative to `root`, sorted.
+ * @param {string} root
+ * @param {string[]} starts
+ * @param {{ aliases?: Record<string, string>, skip?: (rel: string) => boolean }} [options]
+ * @returns {string[]}
  */
 export function importedFiles(root, starts, { aliases = {}, skip = () => false } = {}) {
+  /** @type {Set<string>} */
   const found = new Set()
+  /** @type {string[]} */
   const queue = []
+  /** @param {string} abs */
   const take = (abs) => {
     const rel = path.relative(root, abs)
     if (found.has(rel) || rel.startsWith('..') || rel.split(path.sep).includes('node_modules') || skip(rel))
@@ -39,6 +51,7 @@ export function importedFiles(root, starts, { aliases = {}, skip = () => false }
     found.add(rel)
     queue.push(abs)
   }
+  /** @param {string} abs */
   const walk = (abs) => {
     if (skip(path.relative(root, abs))) return
     for (const entry of fs.readdirSync(abs, { withFileTypes: true })) {
@@ -54,7 +67,7 @@ export function importedFiles(root, starts, { aliases = {}, skip = () => false }
     else take(abs)
   }
   while (queue.length) {
-    const file = queue.pop()
+    const file = /** @type {string} */ (queue.pop())
     if (!CODE.test(file)) continue
     const text = fs.readFileSync(file, 'utf8')
     for (const pattern of SPECIFIERS) {
@@ -67,6 +80,13 @@ export function importedFiles(root, starts, { aliases = {}, skip = () => false }
   return [...found].sort()
 }
 
+/**
+ * The file an import names, or null for a package or a file that is not there.
+ * @param {string} spec
+ * @param {string} from
+ * @param {string} root
+ * @param {Record<string, string>} aliases
+ */
 function resolve(spec, from, root, aliases) {
   const bare = spec.replace(/[?#].*$/, '')
   const alias = Object.keys(aliases).find((prefix) => bare.startsWith(prefix))
