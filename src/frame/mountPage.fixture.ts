@@ -28,3 +28,10 @@ export function mountPage<T>(
     },
   } as MountOptions<T>)
 }
+
+/** `mountPage`, then the page's `onLoad` with `query`, as the page stack opens a page. */
+export function mountPageWithQuery<T>(page: T, query: Record<string, string>): ReturnType<typeof mount<T>> {
+  const wrapper = mountPage(page)
+  ;(wrapper.vm.$options as { onLoad: (q: unknown) => void }).onLoad.call(wrapper.vm, query)
+  return wrapper
+}

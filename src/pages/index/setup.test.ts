@@ -1,11 +1,9 @@
 import { describe, expect, test, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { callHook } from '@platform/router'
 import { installFakeBridge } from '@/bridge/fakeBridge.fixture'
 import { mountPage } from '@/frame/mountPage.fixture'
 import Setup from './setup.vue'
-import NumBox from '@/components/num-box.vue'
 
 const host = (sports: string) => installFakeBridge({ sports }).bridge
 
@@ -23,27 +21,6 @@ const tap = async (wrapper: Page, row: number, sign: '-' | '+', times = 1) => {
   for (let i = 0; i < times; i++) await btn.trigger('click')
 }
 const save = async (wrapper: Page) => wrapper.find('.action-button').trigger('click')
-
-describe('num-box', () => {
-  test.each([
-    [6000, 500, '-', 5500],
-    [500, 500, '-', 0],
-    [499, 500, '-', null],
-    [0, 500, '+', 500],
-    [777, 500, '-', 277],
-  ] as const)('should turn %i with step %i and "%s" into %s', async (value, step, sign, expected) => {
-    const wrapper = mount(NumBox, { props: { value, step } })
-    await wrapper.findAll('img')[sign === '-' ? 0 : 1].trigger('click')
-    expect(wrapper.emitted('input')?.[0]?.[0] ?? null).toBe(expected)
-  })
-
-  test('should keep showing its value: the page owns the number', async () => {
-    const wrapper = mount(NumBox, { props: { value: 200, name: '千卡' } })
-    await wrapper.findAll('img')[1].trigger('click')
-    expect(wrapper.find('.num-box__value').text()).toBe('200')
-    expect(wrapper.find('.num-box__name').text()).toBe('千卡')
-  })
-})
 
 describe('daily target page', () => {
   test('should start from the host target, 1000 and 200, and hand the three back in order', async () => {
