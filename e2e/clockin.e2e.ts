@@ -88,6 +88,7 @@ test('should clock in the running card once, hand the host its payload and reloa
   expect(await buttons(page)).toEqual(['去打卡', '已打卡', '去打卡'])
 
   await card(page, 'goWalkCDTime').click()
+  // Nothing to wait for: a card in its cool-down sends nothing, at once or later.
   await page.waitForTimeout(300)
   expect(addDaKa).toHaveLength(1)
   expect(await app.bridgeCalls('callAndroidSaveData')).toHaveLength(1)

@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest'
 import type { Request } from 'playwright-core'
-import { addStyle, baseURL, openUrl, type OpenOptions } from './harness'
+import { addStyle, baseURL, openUrl, untilStill, type OpenOptions } from './harness'
 
 const T0 = Date.parse('2024-05-01T12:00:00+08:00')
 let users = 0
@@ -128,13 +128,14 @@ test('should lay the options out as cards that turn up one at a time', async () 
 
   await cards.nth(1).click()
   await expect.poll(() => cards.nth(1).getAttribute('class')).toContain('luck__card--up')
-  await app.page.waitForTimeout(1600)
+  await untilStill(cards.nth(1).locator('.luck__face--front'))
   await app.screenshot('demo-card-turned')
   await app.expectLooksRight()
 
   await app.page.getByText('打乱重制').click()
   expect(await app.page.locator('.luck__card--up').count()).toBe(0)
-  await app.page.waitForTimeout(1200)
+  // The card takes longer to turn face down than the deal waits for it.
+  await untilStill(cards.nth(1).locator('.luck__face--front'))
   const dealt = await app.page.locator('.luck__name').allInnerTexts()
   expect([...dealt].sort()).toEqual(['寿司', '披萨', '火锅', '烧烤'].sort())
 })

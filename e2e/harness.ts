@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterAll, afterEach, expect, inject } from 'vitest'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { ANDROID_WEBVIEW_UA, DESKTOP_UA, type BridgeCall, type BridgeState } from '../host-sim/bridge'
 import { screenFaults } from './looks'
 
@@ -300,6 +300,29 @@ export async function addStyle(page: Page, css: string): Promise<void> {
     style.textContent = text
     document.head.append(style)
   }, css)
+}
+
+/**
+ * Waits until an element stands still: its box and transform unchanged over five animation frames
+ * (a dialog has slid in, a card has turned, a carousel or a ruler has stopped gliding).
+ */
+export async function untilStill(target: Locator): Promise<void> {
+  await target.evaluate(
+    (el) =>
+      new Promise<void>((resolve) => {
+        let last = ''
+        let still = 0
+        const look = () => {
+          const r = el.getBoundingClientRect()
+          const now = `${r.x},${r.y},${r.width},${r.height},${getComputedStyle(el).transform}`
+          still = now === last ? still + 1 : 0
+          last = now
+          if (still >= 5) resolve()
+          else requestAnimationFrame(look)
+        }
+        requestAnimationFrame(look)
+      }),
+  )
 }
 
 /** Writes a screenshot to e2e/artifacts/<name>.png (git-ignored) and returns its path. */

@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openModule } from './harness'
+import { openModule, untilStill } from './harness'
 
 const HUB = '/pages/found/ine'
 
@@ -59,7 +59,7 @@ test('should compute the BMI of the start values and of a picked weight', async 
   await page.locator('.js-weight').click()
   // The picked value is shared and starts at 100, whatever the field holds.
   await expect.poll(() => page.locator('.ruler-pane__value').textContent()).toBe('100KG')
-  await page.waitForTimeout(400) // let the dialog finish sliding in
+  await untilStill(page.locator('.wv-ruler'))
   const ruler = await page.locator('.wv-ruler').boundingBox()
   if (!ruler) throw new Error('no ruler')
   const y = ruler.y + ruler.height / 2
@@ -68,7 +68,7 @@ test('should compute the BMI of the start values and of a picked weight', async 
   await page.mouse.move(ruler.x + ruler.width * 0.3, y, { steps: 6 })
   await page.waitForTimeout(200) // hold still so that letting go does not fling the scale
   await page.mouse.up()
-  await page.waitForTimeout(300)
+  await untilStill(page.locator('.wv-ruler__scale'))
   await expect.poll(() => page.locator('.ruler-pane__value').textContent()).not.toBe('100KG')
   const picked = Number((await page.locator('.ruler-pane__value').textContent())!.replace('KG', ''))
   expect(picked).toBeGreaterThan(60)
@@ -173,7 +173,7 @@ test('should draw every page and dialog of the tools', async () => {
     await app.page.locator('.wv-page:visible').waitFor()
     await app.page.waitForLoadState('networkidle')
     if (act) await act(app.page)
-    await app.page.waitForTimeout(400)
+    await untilStill(app.page.locator('.van-popup:visible, .wv-page:visible').last())
     await app.screenshot(name)
     await app.expectLooksRight()
     await app.context.close()

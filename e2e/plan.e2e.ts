@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseURL, openModule } from './harness'
+import { baseURL, openModule, untilStill } from './harness'
 import { decodeValue, payloadCodec } from '../src/bridge/payloadCodec'
 
 // The server answers its own current month, so the page's fixed clock stays inside it.
@@ -8,6 +8,8 @@ const real = new Date()
 const TODAY = new Date(real.getFullYear(), real.getMonth(), 15, 10, 0, 0)
 const [Y, M, D] = [TODAY.getFullYear(), TODAY.getMonth() + 1, TODAY.getDate()]
 const dayText = (d: number) => `${Y}-${M}-${d}`
+/** How long the plan search waits after the last change of its text, in ms. */
+const SEARCH_DELAY = 1000
 
 let users = 0
 const newUser = () => ({ appId: 'plan-e2e', uid: `plan-${process.pid}-${Date.now()}-${++users}` })
@@ -72,7 +74,8 @@ describe('plan calendar', () => {
 
     await page.locator('.plan-day__add').tap()
     await page.locator('.plan-add__swatch').nth(2).tap()
-    await page.waitForTimeout(400)
+    await page.locator('.plan-add__swatch').nth(2).locator('.plan-add__tick').waitFor()
+    await untilStill(page.locator('.plan-add__sheet'))
     await app.screenshot('plan-add-dialog')
     await app.expectLooksRight()
     await page.locator('.plan-add__ok').tap()
@@ -139,7 +142,7 @@ describe('plan calendar', () => {
     await page.locator('.plan-day .plan-row__del').tap()
     await expect.poll(() => page.locator('.van-dialog__message').textContent()).toBe('确定删除这个计划吗？')
     await page.locator('.van-dialog__cancel').tap()
-    await page.waitForTimeout(300)
+    await page.locator('.van-dialog').waitFor({ state: 'hidden' })
     expect(ops()).not.toContain('delSchedule')
 
     const before = sent.length
@@ -189,14 +192,15 @@ describe('plan search', () => {
     await expect.poll(() => searches(), { timeout: 5000 }).toEqual(['abc'])
     expect(sent.find((s) => s.op === 'searchSchedule')!.at - lastKey).toBeGreaterThanOrEqual(1000)
     await expect.poll(() => page.locator('.search__count').innerText()).toBe('共计1条结果')
-    await page.waitForTimeout(1200)
+    // Nothing to wait for: no second search may come within the search delay.
+    await page.waitForTimeout(SEARCH_DELAY + 200)
     expect(searches()).toEqual(['abc'])
     await app.screenshot('plan-search-result')
     await app.expectLooksRight()
 
     await input.pressSequentially('d')
     await input.fill('')
-    await page.waitForTimeout(1500)
+    await page.waitForTimeout(SEARCH_DELAY + 500)
     expect(searches()).toEqual(['abc'])
     expect(await page.locator('.search__count').innerText()).toBe('共计1条结果')
 
@@ -208,8 +212,7 @@ describe('plan search', () => {
 
     // Back shows the calendar as it was: no new month load.
     await page.locator('.search__back').tap()
-    await page.locator('.plan__title').waitFor()
-    await page.waitForTimeout(300)
+    await page.locator('.search').waitFor({ state: 'detached' })
     expect(sent.filter((s) => s.op === 'getSchedule')).toHaveLength(1)
   })
 })

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { openModule } from './harness'
+import { openModule, untilStill } from './harness'
 
 const saved = async (app: Awaited<ReturnType<typeof openModule>>) =>
   (await app.bridgeCalls('callAndroidSaveData')).map((c) => c.args[0])
@@ -17,7 +17,7 @@ async function dragRuler(page: Page, ruler: Locator, dx: number) {
   await page.mouse.move(x + dx, y, { steps: 12 })
   await page.waitForTimeout(150) // a held finger: no fling
   await page.mouse.up()
-  await page.waitForTimeout(400)
+  await untilStill(ruler.locator('.wv-ruler__scale'))
 }
 
 /** The same with a finger, through the browser's touch input. */
@@ -33,9 +33,9 @@ async function touchDragRuler(page: Page, ruler: Locator, dx: number) {
     })
   await touch('touchStart', x)
   for (let i = 1; i <= 12; i++) await touch('touchMove', x + (dx * i) / 12)
-  await page.waitForTimeout(150)
+  await page.waitForTimeout(150) // a held finger: no fling
   await touch('touchEnd', x + dx)
-  await page.waitForTimeout(400)
+  await untilStill(ruler.locator('.wv-ruler__scale'))
 }
 
 describe('daily target', () => {
@@ -168,7 +168,7 @@ describe('fitness knowledge', () => {
     // The longest tip, three sentences, still fits inside its square.
     await page.locator('.knowledge__dot').nth(10).click()
     await expect.poll(() => page.locator('.knowledge__dot').nth(10).getAttribute('class')).toContain('--on')
-    await page.waitForTimeout(600)
+    await untilStill(page.locator('.knowledge__swipe .van-swipe__track'))
     await app.screenshot('target-knowledge-tip11')
     await app.expectLooksRight()
     const slide = (await page.locator('.knowledge__tip').nth(10).boundingBox())!
@@ -185,7 +185,7 @@ describe('fitness knowledge', () => {
     await page.mouse.down()
     await page.mouse.move(box.x + box.width * 0.1, box.y + box.height / 2, { steps: 8 })
     await page.mouse.up()
-    await page.waitForTimeout(600)
+    await untilStill(page.locator('.knowledge__swipe .van-swipe__track'))
     expect(await active.count()).toBe(1)
     expect(await page.locator('.knowledge__dot').nth(19).getAttribute('class')).toContain('--on')
   })
