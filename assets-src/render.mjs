@@ -25,6 +25,20 @@ const trees = [
 /** Pixels per declared unit: sources are drawn at their CSS px size and shown on 2x screens. */
 const DEFAULT_SCALE = 2
 
+/**
+ * @typedef {object} Animation
+ * @property {number} frames
+ * @property {number} delay ms a frame
+ * @property {string} background
+ * @property {number} [scale]
+ * @property {(i: number, n: number) => string} svg
+ */
+
+/**
+ * Every file under `dir`, sorted.
+ * @param {string} dir
+ * @param {string[]} [out]
+ */
 function walk(dir, out = []) {
   if (!fs.existsSync(dir)) return out
   for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
@@ -35,6 +49,7 @@ function walk(dir, out = []) {
   return out.sort()
 }
 
+/** @type {string[] | undefined} */
 let cjk
 function cjkFontFiles() {
   if (cjk === undefined) {
@@ -47,7 +62,11 @@ function cjkFontFiles() {
   return cjk
 }
 
-/** Renders one SVG text to PNG bytes, `scale` pixels per declared unit. */
+/**
+ * Renders one SVG text to PNG bytes, `scale` pixels per declared unit.
+ * @param {string} svg
+ * @param {{ scale?: number, source?: string }} [options]
+ */
 export function renderSvg(svg, { scale = DEFAULT_SCALE, source = 'svg' } = {}) {
   const hasText = /<text[\s>]/.test(svg)
   if (hasText && cjkFontFiles().length === 0) {
@@ -65,7 +84,10 @@ export function renderSvg(svg, { scale = DEFAULT_SCALE, source = 'svg' } = {}) {
   return { png: image.asPng(), width: image.width, height: image.height, pixels: image.pixels }
 }
 
-/** A `data-scale` on the root element overrides the default of 2 pixels per unit. */
+/**
+ * A `data-scale` on the root element overrides the default of 2 pixels per unit.
+ * @param {string} svg
+ */
 function scaleOf(svg) {
   const m = /<svg\b[^>]*\sdata-scale="([\d.]+)"/.exec(svg)
   return m ? Number(m[1]) : DEFAULT_SCALE
@@ -74,6 +96,7 @@ function scaleOf(svg) {
 /**
  * An animation source exports { frames, delay (ms per frame), background, scale?, svg(i, n) }:
  * each frame is drawn on the opaque background (GIF has no soft edges over transparency).
+ * @param {Animation} animation
  */
 export async function renderGif(animation, source = 'gif') {
   const { frames, delay, background, svg, scale = DEFAULT_SCALE } = animation
@@ -95,6 +118,10 @@ export async function renderGif(animation, source = 'gif') {
   return Buffer.from(gif.bytes())
 }
 
+/**
+ * @param {string} file
+ * @param {Buffer} bytes
+ */
 function writeIfChanged(file, bytes) {
   if (fs.existsSync(file) && Buffer.compare(fs.readFileSync(file), bytes) === 0) return false
   fs.mkdirSync(path.dirname(file), { recursive: true })
@@ -102,6 +129,7 @@ function writeIfChanged(file, bytes) {
   return true
 }
 
+/** @param {string[]} filters */
 async function main(filters) {
   let written = 0
   let same = 0
@@ -126,7 +154,7 @@ async function main(filters) {
           bytes = renderSvg(svg, { scale: scaleOf(svg), source: relSource }).png
         } else continue
       } catch (err) {
-        failures.push(`${relSource}: ${err.message}`)
+        failures.push(`${relSource}: ${/** @type {Error} */ (err).message}`)
         continue
       }
       if (writeIfChanged(out, bytes)) {

@@ -1,4 +1,4 @@
-// What the scripts use of packages that ship no types of their own.
+// What the scripts and the picture renderer use of packages that ship no types of their own.
 
 declare module 'autocannon' {
   interface Request {
@@ -40,4 +40,24 @@ declare module 'doiuse' {
     onFeatureUsage?: (usage: Usage) => void
   }>
   export default doiuse
+}
+
+declare module 'gifenc' {
+  type Palette = number[][]
+  interface Encoder {
+    writeFrame(
+      index: Uint8Array,
+      width: number,
+      height: number,
+      options: { palette: Palette; delay: number; repeat: number },
+    ): void
+    finish(): void
+    bytes(): Uint8Array
+  }
+  const gifenc: {
+    GIFEncoder(): Encoder
+    quantize(rgba: Uint8Array, colours: number): Palette
+    applyPalette(rgba: Uint8Array, palette: Palette): Uint8Array
+  }
+  export default gifenc
 }

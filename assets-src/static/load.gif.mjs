@@ -6,14 +6,19 @@ const SHOWN = 180
 const C = SIZE / 2
 const R = 34
 
+/**
+ * @param {number} startDeg
+ * @param {number} sweepDeg
+ */
 function arc(startDeg, sweepDeg) {
-  const rad = (d) => ((d - 90) * Math.PI) / 180
-  const x = (d) => (C + R * Math.cos(rad(d))).toFixed(2)
-  const y = (d) => (C + R * Math.sin(rad(d))).toFixed(2)
+  const rad = (/** @type {number} */ d) => ((d - 90) * Math.PI) / 180
+  const x = (/** @type {number} */ d) => (C + R * Math.cos(rad(d))).toFixed(2)
+  const y = (/** @type {number} */ d) => (C + R * Math.sin(rad(d))).toFixed(2)
   const end = startDeg + sweepDeg
   return `M${x(startDeg)} ${y(startDeg)}A${R} ${R} 0 ${sweepDeg > 180 ? 1 : 0} 1 ${x(end)} ${y(end)}`
 }
 
+/** @type {import('../render.mjs').Animation} */
 export default {
   frames: 16,
   delay: 70,
