@@ -325,6 +325,11 @@ export async function untilStill(target: Locator): Promise<void> {
   )
 }
 
+/** Waits until the top of the screen stands still: an open popup, or else the page. */
+export async function untilSettled(page: Page): Promise<void> {
+  await untilStill(page.locator('.van-popup:visible, .wv-page:visible').last())
+}
+
 /** Writes a screenshot to e2e/artifacts/<name>.png (git-ignored) and returns its path. */
 export async function screenshot(page: Page, name: string): Promise<string> {
   const file = path.join(artifactsDir, `${name.replace(/[^\w.-]+/g, '-')}.png`)

@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openModule, untilStill } from './harness'
+import { openModule, untilSettled, untilStill } from './harness'
 
 const HUB = '/pages/found/ine'
 
@@ -173,7 +173,7 @@ test('should draw every page and dialog of the tools', async () => {
     await app.page.locator('.wv-page:visible').waitFor()
     await app.page.waitForLoadState('networkidle')
     if (act) await act(app.page)
-    await untilStill(app.page.locator('.van-popup:visible, .wv-page:visible').last())
+    await untilSettled(app.page)
     await app.screenshot(name)
     await app.expectLooksRight()
     await app.context.close()
