@@ -5,7 +5,15 @@ import type { Page } from 'playwright-core'
 import type { AxeResults } from 'axe-core'
 import { encodeValue as encode } from '../src/bridge/payloadCodec'
 import { KEPT_COLOURS } from './a11y-allowlist'
-import { holdNotReady, openModule, openUrl, type OpenOptions, type OpenPage } from './harness'
+import {
+  holdNotReady,
+  openModule,
+  openUrl,
+  untilSettled,
+  untilStill,
+  type OpenOptions,
+  type OpenPage,
+} from './harness'
 
 // Evaluated as text, which the pages' script policy allows (no script element is added).
 const axeSource = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
@@ -313,11 +321,13 @@ describe('accessibility', () => {
     const { page } = app
     if (!s.held) await page.waitForLoadState('networkidle')
     await page.evaluate(() => document.fonts.ready)
-    await page.waitForTimeout(300)
-    if (s.act) {
-      await s.act(page)
-      await page.waitForTimeout(500)
-    }
+    // With the page's clock at a stand, only the toast's own fade is left to end.
+    const settled = () =>
+      s.stillClock
+        ? page.locator('.van-toast').evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)))
+        : untilSettled(page)
+    if (s.act) await s.act(page)
+    await settled()
     await app.screenshot(`a11y-${s.name}`)
     await app.expectLooksRight({ shortened: SHORTENED })
 
@@ -356,7 +366,7 @@ test('should keep every axis label of the step chart whole, whatever the counts'
     })
     await expect.poll(() => app.page.locator('.ct-bar').count()).toBe(7)
     await app.page.locator('.home__chart').scrollIntoViewIfNeeded()
-    await app.page.waitForTimeout(100)
+    await untilStill(app.page.locator('.home__chart'))
     await app.screenshot(`a11y-chart-${Math.max(...week)}`)
     await app.expectLooksRight({ shortened: SHORTENED })
     const clipped = await app.page.evaluate(() => {

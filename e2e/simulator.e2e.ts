@@ -1,3 +1,6 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { describe, expect, test } from 'vitest'
 import type { Frame, Page } from 'playwright-core'
 import { openUrl } from './harness'
@@ -256,5 +259,43 @@ describe('host simulator', () => {
     await page.getByRole('button', { name: '重新加载' }).click()
     // The page still gets the text, as the host would send it.
     await expect.poll(logTexts).toContainEqual(expect.stringContaining('callAndroid ("sports") → []'))
+  })
+
+  test('should run the module in its frame with the bridge in place before the entry', async () => {
+    const sim = await openUrl('/host/', { viewport: { width: 1100, height: 800 } })
+    const frame = sim.page.frameLocator('iframe[title=module]')
+    await frame.locator('.wv-page > *').first().waitFor()
+    const log = sim.page.locator('.sim__log li')
+    await expect
+      .poll(() => log.allTextContents())
+      .toEqual(
+        expect.arrayContaining([expect.stringContaining('getAppId'), expect.stringContaining('getUid')]),
+      )
+    const stored = await sim.page
+      .frames()[1]
+      .evaluate(() => [localStorage.getItem('uid'), localStorage.getItem('appid')])
+    expect(stored).toEqual([JSON.stringify('sim-user'), JSON.stringify('sim-app')])
+    await sim.screenshot('host-simulator')
+    await sim.expectLooksRight()
+
+    // An answer can also be no value at all.
+    await sim.page.getByRole('button', { name: '清空' }).click()
+    await sim.page.locator('.sim__field', { hasText: 'getAppId' }).getByRole('checkbox').check()
+    await sim.page.getByRole('button', { name: '重新加载' }).click()
+    await expect.poll(() => log.allTextContents()).toContainEqual(expect.stringMatching(/getAppId.*→ null/))
+  })
+
+  test("should leave nothing of itself in the module's build, nor the touch emulator", () => {
+    const dist = fileURLToPath(new URL('../dist/', import.meta.url))
+    const files = fs.readdirSync(dist, { recursive: true, encoding: 'utf8' })
+    const texts = files
+      .filter((f) => /\.(html|js|css)$/.test(f))
+      .map((f) => fs.readFileSync(path.join(dist, f), 'utf8'))
+    expect(texts.length).toBeGreaterThan(0)
+    for (const text of texts) {
+      expect(text).not.toMatch(
+        /__hostSim|bridge\.js|sim-user|宿主应答|TouchEmulator|touch-emulator|createTouchList/,
+      )
+    }
   })
 })
