@@ -29,7 +29,8 @@ const layers = {
   ],
   demo: ['src/platform'],
   'host-sim': ['src/bridge', 'src/config/pageData.ts', 'src/platform/router/depth.ts'],
-  server: [],
+  // The name of the policy file its page builds write beside them.
+  server: ['scripts/vite-page-policy.ts'],
 }
 const topFolders = ['src', 'demo', 'host-sim', 'server', 'e2e', 'scripts', 'assets-src']
 const top = (folder) => folder.split('/')[0]
@@ -43,7 +44,7 @@ function layerZones(layer, allowed) {
       target: layer,
       from: folder,
       except: open.filter((p) => top(p) === folder).map((p) => './' + p.slice(folder.length + 1)),
-      message: `${layer} imports only ${allowed.join(', ') || 'its own files'} (docs/architecture.md).`,
+      message: `${layer} imports only its own files${allowed.map((p) => ', ' + p).join('')} (docs/architecture.md).`,
     }))
 }
 

@@ -16,15 +16,19 @@ test.each([
   ['src/platform/x.ts', '@/pages/navbar/homeData', 'src/platform imports only its own files'],
   ['src/bridge/x.ts', '@platform/storage', 'src/bridge imports only its own files'],
   ['src/config/x.ts', '@/frame/pageTable', 'src/config imports only its own files'],
-  ['src/store/x.ts', '../config/pageData', 'src/store imports only src/platform'],
+  ['src/store/x.ts', '../config/pageData', 'src/store imports only its own files, src/platform'],
   ['src/components/x.vue', '@/api/clockInApi', 'src/components imports only'],
   ['src/api/x.ts', '@/common/common', 'src/api imports only'],
   ['src/common/x.ts', '@/frame/staticUrl', 'src/common imports only'],
   ['src/frame/x.ts', '@/pages/navbar/homeData', 'src/frame imports only'],
   ['src/pages/x.ts', '../../host-sim/bridge', 'src/pages imports only'],
-  ['demo/x.ts', '@/bridge', 'demo imports only src/platform'],
+  ['demo/x.ts', '@/bridge', 'demo imports only its own files, src/platform'],
   ['host-sim/x.ts', '@platform/storage', 'host-sim imports only'],
-  ['server/x.ts', '../src/bridge/payloadCodec.ts', 'server imports only its own files'],
+  [
+    'server/x.ts',
+    '../src/bridge/payloadCodec.ts',
+    'server imports only its own files, scripts/vite-page-policy.ts',
+  ],
 ])('should refuse an import against the layers: %s importing %s', async (file, from, message) => {
   const errors = await layerErrors(file, from)
   expect(errors).toHaveLength(1)
