@@ -12,8 +12,8 @@ import { buildSettings, readSettings } from './settings.ts'
 
 const settings = buildSettings(readSettings())
 
-// Tests that open ports, start the server's process or end one: `npm run unit` leaves them out.
-const processTests = ['server/main.test.ts', 'server/http.test.ts']
+// Tests that open ports or start and end processes: `npm run unit` leaves them out.
+const processTests = ['server/main.test.ts', 'server/http.test.ts', 'scripts/test.test.ts']
 
 // The module: pictures named "/static/..." live in src/static and are bundled with relative addresses.
 export default defineConfig({

@@ -26,14 +26,28 @@ const shared = [
   'settings.ts',
 ]
 
-/** The settings module (settings.ts), which plain Node cannot import. */
+/**
+ * The settings module (settings.ts), which plain Node cannot import.
+ * @returns {typeof import('../settings.ts')}
+ */
 export function settingsModule() {
   return tsRequire('../settings.ts', import.meta.url)
 }
 
 /**
+ * @typedef {object} BuildTarget
+ * @property {'module' | 'host' | 'demo'} name
+ * @property {string} config
+ * @property {string} outDir
+ * @property {string[]} sources the build's own files and folders
+ */
+
+/** @typedef {Error & { output?: string }} BuildError */
+
+/**
  * Each build: its config and its own files (`sources`); what it reads beyond them is found from
  * their imports (`inputsOf`). Its settings are its part of `buildSettings` (settings.ts).
+ * @type {BuildTarget[]}
  */
 export const targets = [
   { name: 'module', config: 'vite.config.ts', outDir: 'dist', sources: ['src', 'index.html'] },
@@ -43,13 +57,20 @@ export const targets = [
 
 const aliases = aliasesOf(JSON.parse(fs.readFileSync(path.join(root, 'tsconfig.json'), 'utf8')))
 // Tests and their fixtures are no part of a build.
-const notBuilt = (rel) => /\.(test|fixture)\.ts$/.test(rel)
+const notBuilt = (/** @type {string} */ rel) => /\.(test|fixture)\.ts$/.test(rel)
 
-/** The files a build reads: its config, sources and the shared files, and all they import of ours. */
+/**
+ * The files a build reads: its config, sources and the shared files, and all they import of ours.
+ * @param {BuildTarget} target
+ */
 export function inputsOf(target) {
   return importedFiles(root, [target.config, ...target.sources, ...shared], { aliases, skip: notBuilt })
 }
 
+/**
+ * @param {BuildTarget} target
+ * @param {Record<string, unknown>} compiled
+ */
 function fingerprint(target, compiled) {
   const hash = createHash('sha256')
   for (const rel of inputsOf(target)) {
@@ -60,20 +81,26 @@ function fingerprint(target, compiled) {
   return hash.digest('hex')
 }
 
+/** @param {number} ms */
 function sleep(ms) {
   Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms)
 }
 
+/** @param {number} pid */
 function alive(pid) {
   try {
     process.kill(pid, 0)
     return true
   } catch (err) {
-    return err.code === 'EPERM'
+    return /** @type {NodeJS.ErrnoException} */ (err).code === 'EPERM'
   }
 }
 
-/** A lock folder shared by every build in this tree; one left by a dead process is taken over. */
+/**
+ * A lock folder shared by every build in this tree; one left by a dead process is taken over.
+ * @template T
+ * @param {() => T} fn
+ */
 function withLock(fn) {
   fs.mkdirSync(cacheDir, { recursive: true })
   const lock = path.join(cacheDir, 'lock')
@@ -84,7 +111,7 @@ function withLock(fn) {
       fs.writeFileSync(path.join(lock, 'pid'), String(process.pid))
       break
     } catch (err) {
-      if (err.code !== 'EEXIST') throw err
+      if (/** @type {NodeJS.ErrnoException} */ (err).code !== 'EEXIST') throw err
       let owner = 0
       try {
         owner = Number(fs.readFileSync(path.join(lock, 'pid'), 'utf8'))
@@ -103,6 +130,12 @@ function withLock(fn) {
   }
 }
 
+/**
+ * Every file under `dir`, relative to `base`.
+ * @param {string} dir
+ * @param {string} [base]
+ * @param {string[]} [out]
+ */
 function walk(dir, base = dir, out = []) {
   for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
     const abs = path.join(dir, entry.name)
@@ -117,6 +150,7 @@ const TEXT_FILE = /\.(html|js|mjs|css|svg|json|txt|xml|webmanifest|map)$/
 /**
  * Writes a brotli (.br) and a gzip (.gz) copy beside `file`, for the server to send by
  * Accept-Encoding; a copy that would not be smaller is left out.
+ * @param {string} file
  */
 export function compressFile(file) {
   const data = fs.readFileSync(file)
@@ -134,19 +168,26 @@ export function compressFile(file) {
   }
 }
 
-/** The compressed copies of each text file of `dir`. */
+/**
+ * The compressed copies of each text file of `dir`.
+ * @param {string} dir
+ */
 export function compressFiles(dir) {
   for (const rel of walk(dir).filter((f) => TEXT_FILE.test(f))) compressFile(path.join(dir, rel))
 }
 
 // A page's policy lands with it.
-const isPage = (rel) => /\.html(\.br|\.gz)?$|^page-policy\.json/.test(rel)
+const isPage = (/** @type {string} */ rel) => /\.html(\.br|\.gz)?$|^page-policy\.json/.test(rel)
 
 /**
  * Moves a fresh build into place: new files first, pages (and their compressed copies) last, each
  * by rename. Then only its files and those of the build before it (`previous`, as `builtFiles`
  * lists them) stay: a page still open on that one finds its files, and the folder does not grow.
  * With no record of the build before (`null`), what was there stays this once.
+ * @param {string} staging
+ * @param {string} outDir
+ * @param {string[] | null} previous
+ * @returns {string[]} the files of this build
  */
 export function land(staging, outDir, previous) {
   fs.mkdirSync(outDir, { recursive: true })
@@ -163,14 +204,21 @@ export function land(staging, outDir, previous) {
   return files
 }
 
-const listFile = (name) => path.join(cacheDir, `${name}.files`)
+const listFile = (/** @type {BuildTarget['name']} */ name) => path.join(cacheDir, `${name}.files`)
 
-/** The files of the last build of a target, relative to its folder; null before its first build. */
+/**
+ * The files of the last build of a target, relative to its folder; null before its first build.
+ * @param {BuildTarget['name']} name
+ * @returns {string[] | null}
+ */
 function recordedFiles(name) {
   return fs.existsSync(listFile(name)) ? JSON.parse(fs.readFileSync(listFile(name), 'utf8')) : null
 }
 
-/** The files of the last build of a target, relative to its folder (the build before's stay beside them). */
+/**
+ * The files of the last build of a target, relative to its folder (the build before's stay beside them).
+ * @param {BuildTarget['name']} name
+ */
 export function builtFiles(name) {
   return recordedFiles(name) ?? []
 }
@@ -179,14 +227,18 @@ export function builtFiles(name) {
  * Builds the targets whose config exists. `env` holds the settings; `force` builds even when
  * nothing changed. Returns the names built; throws with vite's output on a failed build, and a
  * `SettingError` on a setting it does not accept, before building anything.
+ * @param {{ env?: NodeJS.ProcessEnv, force?: boolean, only?: Array<BuildTarget['name']>, quiet?: boolean }} [options]
+ * @returns {Array<BuildTarget['name']>}
  */
 export function build({ env = process.env, force = false, only, quiet = false } = {}) {
   const settings = { ...process.env, ...env }
   // Always a production build, also when a test run (NODE_ENV=test, VITEST) asks for it.
+  /** @type {NodeJS.ProcessEnv} */
   const viteEnv = { ...settings, NODE_ENV: 'production' }
   for (const key of Object.keys(viteEnv)) if (key.startsWith('VITEST')) delete viteEnv[key]
   const { buildSettings, readSettings } = settingsModule()
   const compiled = buildSettings(readSettings(settings, root))
+  /** @type {Array<BuildTarget['name']>} */
   const built = []
   withLock(() => {
     for (const target of targets) {
@@ -218,6 +270,7 @@ export function build({ env = process.env, force = false, only, quiet = false } 
       )
       if (res.status !== 0) {
         fs.rmSync(staging, { recursive: true, force: true })
+        /** @type {BuildError} */
         const err = new Error(`build of the ${target.name} (${target.config}) failed`)
         err.output = `${res.stdout}${res.stderr}`
         throw err
@@ -238,7 +291,8 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
   try {
     const built = build({ force: process.argv.includes('--force') })
     console.log(built.length ? `built: ${built.join(', ')}` : 'builds are up to date')
-  } catch (err) {
+  } catch (e) {
+    const err = /** @type {BuildError} */ (e)
     if (err.output) process.stderr.write(err.output)
     console.error(err.message)
     process.exit(1)

@@ -8,11 +8,13 @@ ensurePackages()
 const { build, root, settingsModule } = await import('./build.mjs')
 const { startServer } = await import('./serve.mjs')
 
+/** @typedef {ReturnType<ReturnType<typeof settingsModule>['readSettings']>} Settings */
+/** @type {Settings} */
 let settings
 try {
   settings = settingsModule().readSettings(process.env, root)
 } catch (err) {
-  console.error(err.message)
+  console.error(/** @type {Error} */ (err).message)
   process.exit(1)
 }
 
@@ -20,13 +22,15 @@ try {
   // The pages reach the server that serves them: one build serves every port.
   const built = build({ env: process.env })
   console.log(built.length ? `built: ${built.join(', ')}` : 'builds are up to date')
-} catch (err) {
+} catch (e) {
+  const err = /** @type {import('./build.mjs').BuildError} */ (e)
   if (err.output) process.stderr.write(err.output)
   console.error(err.message)
   process.exit(1)
 }
 
 // From here a signal stops the server: at once when it is up, else as soon as it is.
+/** @type {import('./serve.mjs').RunningServer | undefined} */
 let server
 let stopping = false
 for (const signal of ['SIGINT', 'SIGTERM']) {
@@ -43,7 +47,7 @@ try {
   server = await startServer({ port, host, dataDir })
 } catch (err) {
   // The one line the server gave: a port in use, a data folder or database it cannot use.
-  console.error(err.message)
+  console.error(/** @type {Error} */ (err).message)
   process.exit(1)
 }
 if (stopping) {
@@ -51,7 +55,11 @@ if (stopping) {
   process.exit(0)
 }
 
-/** The address a browser on this machine uses for the server. */
+/**
+ * The address a browser on this machine uses for the server.
+ * @param {string} host
+ * @param {number} port
+ */
 function browserAddress(host, port) {
   const local = host === '0.0.0.0' ? '127.0.0.1' : host === '::' ? '::1' : host
   return `http://${local.includes(':') ? `[${local}]` : local}:${port}`

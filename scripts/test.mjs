@@ -6,12 +6,15 @@ import { fileURLToPath } from 'node:url'
 import { ensureChromium, ensurePackages } from './ensure.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
-const bin = (name) => path.join(root, 'node_modules', '.bin', name)
+const bin = (/** @type {string} */ name) => path.join(root, 'node_modules', '.bin', name)
 // The test reports of this run, made once the packages are there and gone when it ends.
 const reports = path.join(root, 'node_modules', '.cache', 'sports-test', `run-${process.pid}`)
 const counts = { passed: 0, failed: 0, skipped: 0 }
 
-/** Adds up a vitest JSON report. */
+/**
+ * Adds up a vitest JSON report.
+ * @param {string} file
+ */
 function count(file) {
   try {
     const r = JSON.parse(fs.readFileSync(file, 'utf8'))
@@ -23,6 +26,13 @@ function count(file) {
   }
 }
 
+/** @typedef {{ name: string, cmd: string[], after?: () => void }} Step */
+
+/**
+ * @param {string} name
+ * @param {string[]} extra
+ * @returns {Step}
+ */
 const vitestRun = (name, extra) => {
   const out = path.join(reports, `${name}.json`)
   return {
@@ -39,18 +49,21 @@ const vitestRun = (name, extra) => {
   }
 }
 
+/** @type {Step[]} */
 const steps = [
   { name: 'type check', cmd: [bin('vue-tsc'), '--noEmit', '-p', 'tsconfig.json'] },
   { name: 'lint', cmd: [bin('eslint'), '.'] },
   { name: 'format', cmd: [bin('prettier'), '--check', '.', '--log-level', 'warn'] },
-  vitestRun('unit tests', []),
+  vitestRun('unit tests', ['--project', 'unit']),
+  // The server and npm test itself on real ports and processes.
+  vitestRun('process tests', ['--project', 'process']),
   { name: 'build', cmd: [process.execPath, 'scripts/build.mjs'] },
   { name: 'size', cmd: [process.execPath, 'scripts/size.mjs'] },
   { name: 'compat', cmd: [process.execPath, 'scripts/compat.mjs'] },
   vitestRun('browser tests', ['--config', 'vitest.e2e.config.ts']),
 ]
 
-const line = (text) => console.log(`\n── ${text}`)
+const line = (/** @type {string} */ text) => console.log(`\n── ${text}`)
 const summary = () => `${counts.passed} passed, ${counts.failed} failed, ${counts.skipped} skipped`
 
 ensurePackages()

@@ -21,7 +21,7 @@ test('should leave nothing in the temp folder: npm test keeps its reports in the
   run.stdout.on('data', (d) => (output += d))
   const exit = new Promise((resolve) => run.on('exit', resolve))
   try {
-    await expect.poll(() => output, { timeout: 20_000 }).toContain('1/8 type check')
+    await expect.poll(() => output, { timeout: 20_000 }).toContain('1/9 type check')
     expect(fs.readdirSync(tmp)).toEqual([])
   } finally {
     process.kill(-run.pid!, 'SIGTERM')
