@@ -28,7 +28,7 @@ const layers = {
     'src/frame',
   ],
   demo: ['src/platform'],
-  'host-sim': ['src/bridge', 'src/config/pageData.ts', 'src/platform/router/depth.ts'],
+  'host-sim': ['src/bridge', 'src/config', 'src/platform/router/depth.ts'],
   // The name of the policy file its page builds write beside them.
   server: ['scripts/vite-page-policy.ts'],
 }

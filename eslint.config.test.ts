@@ -39,7 +39,7 @@ test.each([
   ['src/api/x.ts', '@/config/appConfig'],
   ['src/common/x.ts', '@/config/pageData'],
   ['src/pages/x.vue', '@/frame/staticUrl'],
-  ['host-sim/x.ts', '@/config/pageData'],
+  ['host-sim/x.ts', '@/config/appConfig'],
   ['host-sim/x.ts', '../src/platform/router/depth'],
   ['demo/x.ts', '@platform/storage'],
   ['src/platform/x.test.ts', '@/pages/navbar/homeData'],

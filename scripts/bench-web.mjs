@@ -15,7 +15,8 @@ import { chromium } from 'playwright-core'
 import { build, compressFile, root } from './build.mjs'
 import { ensureChromium } from './ensure.mjs'
 import { startServer } from './serve.mjs'
-import { pageData } from '../src/frame/pageData.ts'
+import { appConfig } from '../src/config/appConfig.ts'
+import { pageData } from '../src/config/pageData.ts'
 import { encodeValue } from '../src/bridge/payloadCodec.ts'
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS || 7))
@@ -27,7 +28,7 @@ const ROUND_TRIP = 150
 /** What a phone on a slow line gets: 1.6 Mbit/s down, 750 kbit/s up, 150 ms. */
 const WEB = { offline: false, latency: ROUND_TRIP, downloadThroughput: 200_000, uploadThroughput: 93_750 }
 const MODELS = ['asset', 'web']
-const HOME = 'pages/navbar/index'
+const HOME = appConfig.launch.path
 /** Content that needs the server, per route: drawn once these all exist. */
 const SERVER_CONTENT = {
   'pages/navbar/index': ['.home__ring svg path', '.ct-bar'],

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { createPrefetch, filesToPrefetch, savesData, type PageFilesData } from './prefetch'
 import { pageLinks } from './pageLinks'
-import { pageData } from './pageData'
+import { pageData } from '@/config/pageData'
 
 /** Home opens knowledge; knowledge has a shared chunk with home; the popups are shared. */
 const data: PageFilesData = {
