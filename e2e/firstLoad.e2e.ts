@@ -42,9 +42,14 @@ function holdEntry(wanted: RegExp[]) {
   const requested: string[] = []
   const seen = { before: [] as string[], firstScreenShown: false, firstScreen: [] as Look[], released: false }
   const before = async (page: Page) => {
-    page.on('request', (req) => requested.push(req.url()))
+    let allAsked = () => {}
+    const asked = new Promise<void>((resolve) => (allAsked = resolve))
+    page.on('request', (req) => {
+      requested.push(req.url())
+      if (wanted.every((re) => has(requested, re))) allAsked()
+    })
     await page.route(ENTRY, async (route) => {
-      for (let i = 0; i < 250 && !wanted.every((re) => has(requested, re)); i++) await page.waitForTimeout(20)
+      await Promise.race([asked, new Promise((resolve) => setTimeout(resolve, 5000))])
       seen.before = [...requested]
       seen.firstScreenShown = await page.locator('.first-screen').isVisible()
       if (seen.firstScreenShown) seen.firstScreen = await looks(page, FIRST_SCREEN_PARTS)
@@ -118,6 +123,7 @@ describe('first load', () => {
       ],
     })
     await expect.poll(() => app.page.locator('.ct-bar').count()).toBeGreaterThan(0)
+    // Nothing to wait for: no prefetch may start, now or once the page is complete.
     await app.page.waitForTimeout(1500)
     expect(await app.page.locator('link[fetchpriority=low]').count()).toBe(0)
   })
@@ -130,6 +136,7 @@ describe('first load', () => {
   ])('should bring the icon stylesheet to %s only where it shows an icon: %s', async (route, shown) => {
     const app = await openModule({ route })
     await app.page.locator('.wv-page > *:not(.wv-page-state)').first().waitFor()
+    // A page's stylesheets come with its code; the wait lets one that should not come show.
     await app.page.waitForTimeout(300)
     // The icon stylesheet carries Vant's icon font.
     const icons = await app.page.evaluate(() =>

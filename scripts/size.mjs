@@ -12,16 +12,29 @@ export const BUDGET_KB = 55
 export const CSS_BUDGET_KB = 10
 export const HOME_PICTURES_BUDGET_KB = 40
 
-/** The page manifest that the build writes beside the module (scripts/vite/pagePreload.ts). */
+/** @typedef {{ file: string, gzip: number }} Sized */
+
+/**
+ * The page manifest that the build writes beside the module (scripts/vite/pagePreload.ts).
+ * @param {string} distDir
+ * @returns {import('./vite/pageFiles.ts').PageManifest}
+ */
 export function readManifest(distDir) {
   const file = path.join(distDir, '.vite', 'pages.json')
   if (!fs.existsSync(file)) throw new Error(`${path.relative(distDir, file)} is missing: the build writes it`)
   return JSON.parse(fs.readFileSync(file, 'utf8'))
 }
 
+/**
+ * @param {string} distDir
+ * @param {string} file
+ */
 const gzipOf = (distDir, file) => gzipSync(fs.readFileSync(path.join(distDir, file)), { level: 9 }).length
 
-/** The modern entry and every chunk it imports statically, as the manifest lists them. */
+/**
+ * The modern entry and every chunk it imports statically, as the manifest lists them.
+ * @param {string} distDir
+ */
 export function measure(distDir) {
   const manifest = readManifest(distDir)
   const files = manifest.entry
@@ -30,20 +43,26 @@ export function measure(distDir) {
   return { files, total: files.reduce((a, f) => a + f.gzip, 0) }
 }
 
-/** Stylesheet addresses and inline style texts of an index page. */
+/**
+ * Stylesheet addresses and inline style texts of an index page.
+ * @param {string} html
+ */
 export function entryStyles(html) {
+  /** @type {string[]} */
   const links = []
   for (const tag of html.match(/<link\b[^>]*>/gi) ?? []) {
     if (/\srel\s*=\s*["']stylesheet["']/i.test(tag))
-      links.push(/\shref\s*=\s*["']([^"']+)["']/i.exec(tag)?.[1])
+      links.push(/\shref\s*=\s*["']([^"']+)["']/i.exec(tag)?.[1] ?? '')
   }
   const inline = [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi)].map((m) => m[1])
   return { links: links.filter(Boolean), inline }
 }
 
+/** @param {string} distDir */
 export function measureCss(distDir) {
   const html = fs.readFileSync(path.join(distDir, 'index.html'), 'utf8')
   const { links, inline } = entryStyles(html)
+  /** @type {Sized[]} */
   const files = links.map((href) => {
     const file = path.join(distDir, href.replace(/^\.?\//, ''))
     return { file: path.relative(distDir, file), gzip: gzipSync(fs.readFileSync(file), { level: 9 }).length }
@@ -53,7 +72,10 @@ export function measureCss(distDir) {
   return { files, total: files.reduce((a, f) => a + f.gzip, 0) }
 }
 
-/** The pictures that the home page and its components name in their templates and stylesheets. */
+/**
+ * The pictures that the home page and its components name in their templates and stylesheets.
+ * @param {string} distDir
+ */
 export function measureHomePictures(distDir) {
   const manifest = readManifest(distDir)
   const page = manifest.routes[manifest.entryRoute]
@@ -71,8 +93,15 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
     process.exit(1)
   }
   let failed = false
+  /**
+   * @param {string} label
+   * @param {Array<{ file: string, gzip?: number, bytes?: number }>} files
+   * @param {number} total
+   * @param {number} budget KB
+   * @param {'gzip' | 'bytes'} unit
+   */
   const report = (label, files, total, budget, unit) => {
-    for (const f of files) console.log(`  ${(f[unit] / 1024).toFixed(1).padStart(6)} KB  ${f.file}`)
+    for (const f of files) console.log(`  ${((f[unit] ?? 0) / 1024).toFixed(1).padStart(6)} KB  ${f.file}`)
     const kb = total / 1024
     const verdict = kb <= budget ? 'within' : 'OVER'
     console.log(`${label}: ${kb.toFixed(1)} KB in ${files.length} files, ${verdict} the ${budget} KB budget`)

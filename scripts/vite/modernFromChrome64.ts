@@ -1,4 +1,4 @@
-import type { Plugin } from 'vite'
+import { createLogger, type Logger, type Plugin } from 'vite'
 import { engines, modernBuiltIns } from '../engines.mjs'
 import { patch } from './patch.ts'
 
@@ -26,6 +26,18 @@ export function polyfillsWhereMissing(html: string, webPresent: string[] = []): 
   )
 }
 
+// The legacy plugin says, on every build, that our modern targets replace its own. They do, on
+// purpose (this plugin makes Chrome 64 to 104 run the modern build), so that note is left out.
+const MODERN_TARGETS_NOTE = "plugin-legacy 'modernTargets' option overrode the builtin targets"
+
+/** `logger` without the legacy plugin's note on modern targets. */
+export function withoutModernTargetsNote(logger: Logger): Logger {
+  const warn: Logger['warn'] = (msg, options) => {
+    if (!msg.includes(MODERN_TARGETS_NOTE)) logger.warn(msg, options)
+  }
+  return Object.assign(Object.create(logger) as Logger, { warn })
+}
+
 /**
  * Modern bundles from Chrome 64 on, with stylesheets for the oldest engine. `webPresent`: the
  * tests for the web built-ins that the modern polyfill chunk also carries.
@@ -37,7 +49,8 @@ export function modernFromChrome64({ webPresent }: { webPresent: string[] }): Pl
     enforce: 'post',
     // Stylesheets for the oldest engine: no `inset`, no eight-digit colours from the minifier.
     // The legacy build's Babel pass is slow by nature: no hook timing report on every build.
-    config: () => ({
+    config: (config) => ({
+      customLogger: withoutModernTargetsNote(config.customLogger ?? createLogger(config.logLevel)),
       build: { cssTarget: engines().cssTarget, rolldownOptions: { checks: { pluginTimings: false } } },
     }),
     generateBundle(_options, bundle) {

@@ -1,6 +1,7 @@
 // @vitest-environment node
-import { describe, expect, test } from 'vitest'
-import { polyfillsWhereMissing } from './modernFromChrome64'
+import { describe, expect, test, vi } from 'vitest'
+import { createLogger } from 'vite'
+import { polyfillsWhereMissing, withoutModernTargetsNote } from './modernFromChrome64'
 import { patch } from './patch'
 import { withoutIcons } from './vantStyles'
 
@@ -30,5 +31,16 @@ describe("patches of other tools' output", () => {
       'vant/es/popup/index.css',
     ])
     expect(() => withoutIcons('vant/es/circle/style/index')).toThrow(/no icon stylesheet/)
+  })
+
+  test("should leave out of the log only the legacy plugin's note on our modern targets", () => {
+    const base = createLogger('warn')
+    const warn = vi.spyOn(base, 'warn').mockImplementation(() => {})
+    const logger = withoutModernTargetsNote(base)
+    logger.warn(
+      "plugin-legacy 'modernTargets' option overrode the builtin targets of modern chunks. Some versions of browsers between legacy and modern may not be supported.",
+    )
+    logger.warn("plugin-legacy overrode 'build.target'.")
+    expect(warn.mock.calls.map(([msg]) => msg)).toEqual(["plugin-legacy overrode 'build.target'."])
   })
 })
