@@ -29,7 +29,10 @@ const ROUND_TRIP = 150
 const WEB = { offline: false, latency: ROUND_TRIP, downloadThroughput: 200_000, uploadThroughput: 93_750 }
 const MODELS = ['asset', 'web']
 const HOME = appConfig.launch.path
-/** Content that needs the server, per route: drawn once these all exist. */
+/**
+ * Content that needs the server, per route: drawn once these all exist.
+ * @type {Record<string, string[] | undefined>}
+ */
 const SERVER_CONTENT = {
   'pages/navbar/index': ['.home__ring svg path', '.ct-bar'],
   'pages/plan/index': ['.plan__tag'],
@@ -44,18 +47,23 @@ const VISITS = [
 ]
 const LIGHTHOUSE_PAGE = 'bench-lighthouse.html'
 const BRIDGE_FILE = 'bench-bridge.js'
-const staticPage = (route) => `bench-static-${route.replace(/\W+/g, '-')}.html`
+const staticPage = (/** @type {string} */ route) => `bench-static-${route.replace(/\W+/g, '-')}.html`
 
 const env = { API_TEST_HOST: '/', API_PROD_HOST: '/', DEMO_API_TEST_HOST: '/', DEMO_API_PROD_HOST: '/' }
 const dist = path.join(root, 'dist')
+/** @type {string[]} */
 const written = []
-/** Writes a bench page with brotli and gzip copies beside it, as the build leaves its own files. */
+/**
+ * Writes a bench page with brotli and gzip copies beside it, as the build leaves its own files.
+ * @param {string} file
+ * @param {string} text
+ */
 function writeServed(file, text) {
   fs.writeFileSync(file, text)
   compressFile(file)
   written.push(file, file + '.br', file + '.gz')
 }
-const median = (xs) => {
+const median = (/** @type {number[]} */ xs) => {
   const s = xs.filter((x) => Number.isFinite(x)).sort((a, b) => a - b)
   if (!s.length) return NaN
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
@@ -81,7 +89,7 @@ const saveDataOff = `Object.defineProperty(navigator, 'connection', { configurab
 const noModules = `delete HTMLScriptElement.prototype.noModule`
 
 /** The index page as an engine without script modules reads it: the nomodule build alone. */
-const legacyOnly = (html) =>
+const legacyOnly = (/** @type {string} */ html) =>
   html
     .replace(/<script type="module"[^>]*>[\s\S]*?<\/script>/g, '')
     .replace(/<script>if \(!\([^<]*document\.write[\s\S]*?<\/script>/, '')
@@ -91,6 +99,14 @@ const legacyOnly = (html) =>
 
 const browserArgs = ['--disable-background-networking', '--disable-component-update', '--disable-sync']
 
+/** @typedef {import('playwright-core').Page} Page */
+/** @typedef {{ model?: string, throttle?: boolean, want?: string[], init?: string[], legacy?: boolean }} PageOptions */
+/** @typedef {{ lcp: Array<PerformanceEntry & { element?: Element }>, cls: () => number, content: number, want: string[] | null }} Bench */
+
+/**
+ * @param {import('playwright-core').Browser} browser
+ * @param {PageOptions} options
+ */
 async function newPage(browser, { model, throttle = true, want, init = [], legacy = false }) {
   const context = await browser.newContext({
     viewport: { width: 375, height: 667 },
@@ -130,11 +146,19 @@ async function newPage(browser, { model, throttle = true, want, init = [], legac
   return { context, page }
 }
 
-/** Waits until no file has been fetched for `quiet` ms. */
+/**
+ * Waits until no file has been fetched for `quiet` ms.
+ * @param {Page} page
+ */
 async function settle(page, quiet = 800) {
   await page.waitForFunction(
     (q) => {
-      const last = Math.max(0, ...performance.getEntriesByType('resource').map((e) => e.responseEnd))
+      const last = Math.max(
+        0,
+        ...performance
+          .getEntriesByType('resource')
+          .map((e) => /** @type {PerformanceResourceTiming} */ (e).responseEnd),
+      )
       return performance.now() - last > q && document.readyState === 'complete'
     },
     quiet,
@@ -154,28 +178,36 @@ const picturesArrived = () => {
   const ends = performance
     .getEntriesByType('resource')
     .filter((e) => urls.has(e.name))
-    .map((e) => e.responseEnd)
+    .map((e) => /** @type {PerformanceResourceTiming} */ (e).responseEnd)
   return Math.max(0, ...ends)
 }
 
-/** Loads a page cold and reads its paint times (ms from navigation start). */
+/**
+ * Loads a page cold and reads its paint times (ms from navigation start).
+ * @param {string} url
+ * @param {PageOptions} options
+ */
 async function measureLoad(url, options) {
   const { context, page } = await newPage(browser, options)
   try {
     await page.goto(url, { waitUntil: 'load', timeout: 60_000 })
-    if (options.want) await page.waitForFunction(() => window.__bench.content > 0, null, { timeout: 60_000 })
+    if (options.want)
+      await page.waitForFunction(() => /** @type {any} */ (window).__bench.content > 0, null, {
+        timeout: 60_000,
+      })
     await settle(page)
     return await page.evaluate((arrived) => {
+      const bench = /** @type {Bench} */ (/** @type {any} */ (window).__bench)
       const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN
-      const lcp = window.__bench.lcp.at(-1)
+      const lcp = bench.lcp.at(-1)
       return {
         fcp,
         lcp: lcp ? lcp.startTime : NaN,
         // An element taken out of the page since is reported without its node.
         lcpElement: lcp ? lcp.element?.className || lcp.element?.tagName || 'gone' : '',
-        cls: window.__bench.cls(),
+        cls: bench.cls(),
         // What is in the page from the start is painted with its first contentful paint.
-        content: window.__bench.want ? Math.max(window.__bench.content, fcp) : NaN,
+        content: bench.want ? Math.max(bench.content, fcp) : NaN,
         pictures: eval(arrived)(),
         files: performance.getEntriesByType('resource').length,
       }
@@ -185,12 +217,18 @@ async function measureLoad(url, options) {
   }
 }
 
-/** The rendered route as one static file: no script, every stylesheet inlined. */
+/**
+ * The rendered route as one static file: no script, every stylesheet inlined.
+ * @param {string} route
+ */
 async function snapshot(route) {
   const { context, page } = await newPage(browser, { throttle: false, want: SERVER_CONTENT[route] })
   try {
     await page.goto(`${server.url}#/${route}`, { waitUntil: 'load' })
-    await page.waitForFunction(() => !window.__bench.want || window.__bench.content > 0)
+    await page.waitForFunction(() => {
+      const bench = /** @type {any} */ (window).__bench
+      return !bench.want || bench.content > 0
+    })
     await settle(page, 500)
     return await page.evaluate(() => {
       const css = [...document.styleSheets]
@@ -204,12 +242,12 @@ async function snapshot(route) {
             )
         })
         .join('\n')
-      const doc = document.documentElement.cloneNode(true)
+      const doc = /** @type {Element} */ (document.documentElement.cloneNode(true))
       for (const el of doc.querySelectorAll('script, style, link:not([rel=icon])')) el.remove()
       // Only the shown page: the ones beneath it and hidden widgets are not drawn.
       const style = document.createElement('style')
       style.textContent = css
-      doc.querySelector('head').appendChild(style)
+      doc.querySelector('head')?.appendChild(style)
       return '<!doctype html>\n' + doc.outerHTML
     })
   } finally {
@@ -217,7 +255,12 @@ async function snapshot(route) {
   }
 }
 
-/** From a tap to the frame that shows the page it opens with all its pictures; first, then repeat. */
+/**
+ * From a tap to the frame that shows the page it opens with all its pictures; first, then repeat.
+ * @param {{ from: string, tap: string, to: string }} visit
+ * @param {string} model
+ * @param {string[]} [init]
+ */
 async function measureVisits({ from, tap, to }, model, init = []) {
   const { context, page } = await newPage(browser, { model, init })
   try {
@@ -228,26 +271,32 @@ async function measureVisits({ from, tap, to }, model, init = []) {
     const visit = async () => {
       const ms = await page.evaluate(
         ({ tap, to, arrived }) =>
-          new Promise((resolve) => {
-            const start = performance.now()
-            const allThere = eval(arrived)
-            const check = () => {
-              const top = [...document.querySelectorAll('.wv-page')].find((el) => el.offsetParent)
-              const drawn = location.hash.includes(to) && top?.firstElementChild
-              const state = top?.querySelector('.wv-page-state')
-              const imgs = top ? [...top.querySelectorAll('img')] : []
-              if (
-                drawn &&
-                !state &&
-                imgs.every((i) => i.complete && i.naturalWidth) &&
-                allThere() < performance.now()
-              )
-                resolve(performance.now() - start)
-              else requestAnimationFrame(check)
-            }
-            ;[...document.querySelectorAll(tap)].find((el) => el.offsetParent).click()
-            requestAnimationFrame(check)
-          }),
+          /** @type {Promise<number>} */ (
+            new Promise((resolve) => {
+              const start = performance.now()
+              const allThere = eval(arrived)
+              const check = () => {
+                const top = /** @type {HTMLElement[]} */ ([...document.querySelectorAll('.wv-page')]).find(
+                  (el) => el.offsetParent,
+                )
+                const drawn = location.hash.includes(to) && top?.firstElementChild
+                const state = top?.querySelector('.wv-page-state')
+                const imgs = top ? [...top.querySelectorAll('img')] : []
+                if (
+                  drawn &&
+                  !state &&
+                  imgs.every((i) => i.complete && i.naturalWidth) &&
+                  allThere() < performance.now()
+                )
+                  resolve(performance.now() - start)
+                else requestAnimationFrame(check)
+              }
+              ;/** @type {HTMLElement[]} */ ([...document.querySelectorAll(tap)])
+                .find((el) => el.offsetParent)
+                ?.click()
+              requestAnimationFrame(check)
+            })
+          ),
         { tap, to, arrived: `(${picturesArrived})` },
       )
       await settle(page, 500)
@@ -264,6 +313,7 @@ async function measureVisits({ from, tap, to }, model, init = []) {
   }
 }
 
+/** @param {string} url */
 function lighthouse(url) {
   const bin = path.join(root, 'node_modules', 'lighthouse', 'cli', 'index.js')
   if (!fs.existsSync(bin)) return { error: 'lighthouse is not installed' }
@@ -285,7 +335,7 @@ function lighthouse(url) {
     if (res.status !== 0)
       return { error: (res.stderr || res.stdout || '').trim().split('\n').slice(-3).join(' ') }
     const report = JSON.parse(fs.readFileSync(out, 'utf8'))
-    const audit = (id) => report.audits[id]?.numericValue
+    const audit = (/** @type {string} */ id) => report.audits[id]?.numericValue
     return {
       score: Math.round(report.categories.performance.score * 100),
       fcp: audit('first-contentful-paint'),
@@ -301,11 +351,11 @@ function lighthouse(url) {
 /** A plan on today and on the 1st, so that the plan calendar has month tags to draw. */
 async function seedPlans() {
   const now = new Date()
-  const day = (d) => `${now.getFullYear()}-${now.getMonth() + 1}-${d}`
-  for (const [d, schedule, color] of [
+  const day = (/** @type {number} */ d) => `${now.getFullYear()}-${now.getMonth() + 1}-${d}`
+  for (const [d, schedule, color] of /** @type {Array<[number, string, string]>} */ ([
     [now.getDate(), '跑步 5 公里', '#21D08C'],
     [1, '游泳', '#3371E5'],
-  ]) {
+  ])) {
     const data = encodeValue({ app_id: 'sim-app', uid: 'sim-user', day: day(d), schedule, color })
     const res = await fetch(server.url + 'MovoTool/saveSchedule', {
       method: 'POST',
@@ -316,9 +366,19 @@ async function seedPlans() {
   }
 }
 
-const ms = (v) => (Number.isFinite(v) ? `${Math.round(v)}` : '-').padStart(6)
+const ms = (/** @type {number} */ v) => (Number.isFinite(v) ? `${Math.round(v)}` : '-').padStart(6)
+/**
+ * @param {number} a
+ * @param {number} b
+ */
 const ratio = (a, b) => (Number.isFinite(a / b) ? (a / b).toFixed(2) : '-').padStart(5)
+/**
+ * The median of one figure over runs.
+ * @param {Array<Record<string, any>>} rs
+ * @param {string} key
+ */
 const med = (rs, key) => median(rs.map((r) => r[key]))
+/** @typedef {Awaited<ReturnType<typeof measureLoad>>} Load */
 
 const chromiumPath = ensureChromium()
 build({ env: { ...process.env, ...env }, only: ['module', 'host'] })
@@ -328,6 +388,7 @@ const server = await startServer({ dataDir, output: path.join(dataDir, 'server.l
 if (!server.url.endsWith('/')) server.url += '/'
 const browser = await chromium.launch({ executablePath: chromiumPath, headless: true, args: browserArgs })
 const routes = pageData.pages.map((p) => p.path).filter((r) => r.includes(ONLY))
+/** @type {Record<string, unknown>} */
 const verbose = {}
 try {
   await seedPlans()
@@ -344,6 +405,7 @@ try {
   for (const model of MODELS) {
     for (const route of routes) {
       const want = SERVER_CONTENT[route]
+      /** @type {{ module: Load[], static: Load[] }} */
       const runs = { module: [], static: [] }
       const n = route === HOME ? RUNS : ROUTE_RUNS
       for (let i = 0; i < n; i++) {
@@ -358,7 +420,7 @@ try {
         `${route.padEnd(36)}${model.padEnd(6)}${ms(med(m, 'fcp'))}/${ms(med(s, 'fcp')).trim().padEnd(5)} ${ratio(med(m, 'fcp'), med(s, 'fcp'))}` +
           `  ${ms(med(m, 'lcp'))}/${ms(med(s, 'lcp')).trim().padEnd(5)} ${ratio(med(m, 'lcp'), med(s, 'lcp'))}` +
           `  ${med(m, 'cls').toFixed(2)}  ${want ? `${ms(med(m, 'content'))}/${ms(limit).trim().padEnd(5)}      ${ratio(med(m, 'content'), limit)}` : ''.padEnd(24)}` +
-          `  ${m.at(-1).lcpElement}`,
+          `  ${m.at(-1)?.lcpElement}`,
       )
     }
   }
@@ -371,6 +433,7 @@ try {
     console.log(`\nPrefetch A/B on home, medians of ${RUNS} (ms from navigation start)`)
     console.log(`model   pictures on/off  ratio   ring+bars on/off  ratio   goal <= 1.05`)
     for (const model of MODELS) {
+      /** @type {{ on: Load[], off: Load[] }} */
       const ab = { on: [], off: [] }
       for (let i = 0; i < RUNS; i++) {
         const want = SERVER_CONTENT[HOME]
@@ -386,6 +449,7 @@ try {
 
     // Legacy against modern, in the asset folder.
     console.log(`\nLegacy build against modern on home (asset model), medians of ${RUNS}`)
+    /** @type {{ modern: Load[], legacy: Load[] }} */
     const lm = { modern: [], legacy: [] }
     for (let i = 0; i < RUNS; i++) {
       const want = SERVER_CONTENT[HOME]
@@ -411,6 +475,7 @@ try {
     console.log(`${'from → to'.padEnd(60)}model   first  repeat  ratio  goal <= 1.5`)
     for (const model of MODELS) {
       for (const v of visits) {
+        /** @type {Array<{ first: number, repeat: number }>} */
         const rs = []
         for (let i = 0; i < ROUTE_RUNS; i++) rs.push(await measureVisits(v, model))
         verbose[`visit ${model} ${v.to}`] = rs
@@ -432,12 +497,13 @@ try {
     console.log(`\nLighthouse mobile performance, medians of ${LIGHTHOUSE_RUNS}   goal >= 95`)
     console.log(`${'route'.padEnd(36)}module  static   FCP     LCP    TBT   CLS`)
     for (const route of routes) {
+      /** @type {Record<'module' | 'static', Array<Record<string, any>>>} */
       const scores = { module: [], static: [] }
       for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
-        for (const [kind, url] of [
+        for (const [kind, url] of /** @type {const} */ ([
           ['module', `${server.url}${LIGHTHOUSE_PAGE}#/${route}`],
           ['static', server.url + staticPage(route)],
-        ]) {
+        ])) {
           const r = lighthouse(url)
           if (r.error) console.log(`Lighthouse: ${r.error}`)
           else scores[kind].push(r)

@@ -61,3 +61,10 @@ declare module 'gifenc' {
   }
   export default gifenc
 }
+
+declare module 'espree' {
+  export function parse(
+    code: string,
+    options?: { ecmaVersion?: number | 'latest'; sourceType?: string },
+  ): unknown
+}
