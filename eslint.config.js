@@ -30,7 +30,7 @@ const layers = {
   demo: ['src/platform'],
   'host-sim': ['src/bridge', 'src/config', 'src/platform/router/depth.ts'],
   // The name of the policy file its page builds write beside them.
-  server: ['scripts/vite-page-policy.ts'],
+  server: ['scripts/vite/pagePolicy.ts'],
 }
 const topFolders = ['src', 'demo', 'host-sim', 'server', 'e2e', 'scripts', 'assets-src']
 const top = (folder) => folder.split('/')[0]

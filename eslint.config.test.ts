@@ -27,7 +27,7 @@ test.each([
   [
     'server/x.ts',
     '../src/bridge/payloadCodec.ts',
-    'server imports only its own files, scripts/vite-page-policy.ts',
+    'server imports only its own files, scripts/vite/pagePolicy.ts',
   ],
 ])('should refuse an import against the layers: %s importing %s', async (file, from, message) => {
   const errors = await layerErrors(file, from)

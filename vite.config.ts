@@ -6,7 +6,7 @@ import { inlineEntryStyles } from './scripts/vite/inlineEntryStyles.ts'
 import { pagePreload } from './scripts/vite/pagePreload.ts'
 import { vuexWithoutDevtools } from './scripts/vite/vuexWithoutDevtools.ts'
 import { webpPictures } from './scripts/vite/webpPictures.ts'
-import { pagePolicy } from './scripts/vite-page-policy.ts'
+import { pagePolicy } from './scripts/vite/pagePolicy.ts'
 import { appConfig } from './src/config/appConfig.ts'
 import { buildSettings, readSettings } from './settings.ts'
 

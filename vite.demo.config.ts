@@ -1,7 +1,7 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import { vuePlugins, legacyPlugins, platformDir } from './vite.shared.ts'
-import { pagePolicy } from './scripts/vite-page-policy.ts'
+import { pagePolicy } from './scripts/vite/pagePolicy.ts'
 import { buildSettings, readSettings } from './settings.ts'
 
 const demoDir = fileURLToPath(new URL('./demo/', import.meta.url))

@@ -4,7 +4,7 @@ import { createRequire } from 'node:module'
 import path from 'node:path'
 import { build, defineConfig, type Plugin } from 'vite'
 import { vuePlugins, srcDir, platformDir } from './vite.shared.ts'
-import { pagePolicy } from './scripts/vite-page-policy.ts'
+import { pagePolicy } from './scripts/vite/pagePolicy.ts'
 
 const hostDir = fileURLToPath(new URL('./host-sim/', import.meta.url))
 

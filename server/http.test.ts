@@ -8,7 +8,7 @@ import type { FastifyInstance, InjectOptions } from 'fastify'
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { compressFiles } from '../scripts/build.mjs'
 import { encodeValue } from '../src/bridge/payloadCodec.ts'
-import { POLICY_FILE, policyOf } from '../scripts/vite-page-policy.ts'
+import { POLICY_FILE, policyOf } from '../scripts/vite/pagePolicy.ts'
 import { buildServer, type ServerOptions } from './app.ts'
 import { NO_POLICY } from './pagePolicy.ts'
 
@@ -57,7 +57,7 @@ describe('headers and the builds', () => {
     }
   })
 
-  /** What a build writes beside its pages (scripts/vite-page-policy.ts). */
+  /** What a build writes beside its pages (scripts/vite/pagePolicy.ts). */
   const writePolicy = (dir: string, policies: Record<string, string>) =>
     fs.writeFileSync(path.join(root, dir, POLICY_FILE), JSON.stringify(policies))
 

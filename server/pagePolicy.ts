@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import { POLICY_FILE } from '../scripts/vite-page-policy.ts'
+import { POLICY_FILE } from '../scripts/vite/pagePolicy.ts'
 
 /** For a page its build gave no policy: nothing runs, nothing loads. */
 export const NO_POLICY = "default-src 'none'; frame-ancestors 'self'; base-uri 'none'; form-action 'none'"
