@@ -90,8 +90,8 @@ export default tseslint.config(
     },
   },
   {
-    // The index page's first script runs before any polyfill, in the oldest engines too.
-    files: ['src/frame/firstScript.js'],
+    // The index page's own scripts run before any polyfill, in the oldest engines too.
+    files: ['src/frame/firstScript.js', 'src/frame/firstScreen.js'],
     languageOptions: {
       parser: espree,
       ecmaVersion: 5,

@@ -7,10 +7,23 @@ import { pagePreload } from './scripts/vite/pagePreload.ts'
 import { vuexWithoutDevtools } from './scripts/vite/vuexWithoutDevtools.ts'
 import { webpPictures } from './scripts/vite/webpPictures.ts'
 import { pagePolicy } from './scripts/vite/pagePolicy.ts'
+import { firstScreens } from './scripts/vite/firstScreens.ts'
+import { pageData } from './src/config/pageData.ts'
 import { appConfig } from './src/config/appConfig.ts'
 import { buildSettings, readSettings } from './settings.ts'
 
 const settings = buildSettings(readSettings())
+
+// The page framework has drawn the page itself (or its error view), not its loading view.
+const PAGE_DRAWN = '#app .wv-page > :not(.wv-page-state), #app .wv-page-error'
+
+/** A host's bridge with these answers, for drawing the first screens. */
+const bridge = (answers: Record<string, unknown>) => `window.android = (() => {
+  const a = ${JSON.stringify(answers)}
+  return { getAppId: () => a.appId, getUid: () => a.uid, getCurHost: () => a.curHost,
+    callAndroid: (key) => a[key], callAndroidSaveData() {}, callAndroidJumpTo() {}, jumpBaidu() {} }
+})()`
+const record = (r: Record<string, unknown>) => JSON.stringify(r)
 
 // Tests that open ports or start and end processes: `npm run unit` leaves them out.
 const processTests = ['server/main.test.ts', 'server/http.test.ts', 'scripts/test.test.ts']
@@ -31,12 +44,66 @@ export default defineConfig({
       staticDir: fileURLToPath(new URL('./src/static', import.meta.url)),
       // The toasts and dialogs come along with the pages.
       sharedDirs: [platformDir],
-      // The first screen in index.html leaves when the page stack draws a page or its loading view.
-      firstScreen: {
-        selector: '.first-screen',
-        pageShown: '#app .wv-page > *',
-        hiddenClass: 'no-first-screen',
-      },
+      firstScreen: { pageShown: PAGE_DRAWN },
+    }),
+    firstScreens({
+      routes: pageData.pages.map((p) => '/' + p.path),
+      pageDrawn: PAGE_DRAWN,
+      script: fileURLToPath(new URL('./src/frame/firstScreen.js', import.meta.url)),
+      userAgent:
+        'Mozilla/5.0 (Linux; Android 12; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/120.0.0.0 Mobile Safari/537.36',
+      sizes: [
+        { width: 375, height: 667 },
+        { width: 412, height: 915 },
+      ],
+      bridges: [
+        bridge({
+          appId: 'first-screen-a',
+          uid: 'a',
+          curHost: 'test',
+          stepNum: 6280,
+          sports: record({
+            targetStep: 8000,
+            isSignDay: 0,
+            signDay: 3,
+            sportsText: '今天也要坚持运动哦',
+            weight: 60,
+            todaySignInCount: 128,
+          }),
+          signIn: record({
+            signDay: 3,
+            signSumCount: 12,
+            signAlwayDay: 3,
+            walkCDTime: 0,
+            goWalkCDTime: 0,
+            runCDTime: 0,
+            waterCDTime: 0,
+          }),
+        }),
+        bridge({
+          appId: 'first-screen-b',
+          uid: 'b',
+          curHost: 'test',
+          stepNum: 11,
+          sports: record({
+            targetStep: 12000,
+            isSignDay: 1,
+            signDay: 6,
+            sportsText: '走',
+            weight: 81,
+            todaySignInCount: 7,
+          }),
+          signIn: record({
+            signDay: 6,
+            signSumCount: 40,
+            signAlwayDay: 1,
+            walkCDTime: 30,
+            goWalkCDTime: 60,
+            runCDTime: 90,
+            waterCDTime: 120,
+          }),
+        }),
+      ],
     }),
     pagePolicy({ connect: settings.module.connect }),
   ],

@@ -1,46 +1,19 @@
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
+import { pageData } from '../src/config/pageData'
 import { openModule, screenshot } from './harness'
 
 const ENTRY = /\/assets\/index-[\w-]+\.js$/
-
-interface Look {
-  box: { x: number; y: number; width: number; height: number }
-  background: string
-  text: string
-}
-
-/** Where the first screen's parts are drawn and how, and the page's own parts they stand for. */
-const FIRST_SCREEN_PARTS = ['.first-screen__header', '.first-screen__card', '.first-screen__title']
-const PAGE_PARTS = ['.home__header', '.card--raised', '.card--raised .card__title-text']
-
-function looks(page: Page, selectors: string[]): Promise<Look[]> {
-  return page.evaluate(
-    (sels) =>
-      sels.map((sel) => {
-        const el = document.querySelector(sel) as HTMLElement
-        const { x, y, width, height } = el.getBoundingClientRect()
-        const style = getComputedStyle(el)
-        const file = /url\("?[^")]*\/([\w-]+)\.\w+"?\)/.exec(style.backgroundImage)?.[1] ?? ''
-        return {
-          box: { x, y, width, height },
-          background: style.backgroundColor + ' ' + file,
-          text: el.innerText,
-        }
-      }),
-    selectors,
-  )
-}
 
 const has = (requested: string[], re: RegExp) => requested.some((url) => re.test(url))
 
 /**
  * Holds the entry script back until the page has asked for every file that `wanted` names (5 s at
- * most), then notes what it had asked for and whether the home first screen showed, and lets it go.
+ * most), then notes what it had asked for and what the first screen showed, and lets it go.
  */
 function holdEntry(wanted: RegExp[]) {
   const requested: string[] = []
-  const seen = { before: [] as string[], firstScreenShown: false, firstScreen: [] as Look[], released: false }
+  const seen = { before: [] as string[], screen: '', released: false }
   const before = async (page: Page) => {
     let allAsked = () => {}
     const asked = new Promise<void>((resolve) => (allAsked = resolve))
@@ -51,9 +24,9 @@ function holdEntry(wanted: RegExp[]) {
     await page.route(ENTRY, async (route) => {
       await Promise.race([asked, new Promise((resolve) => setTimeout(resolve, 5000))])
       seen.before = [...requested]
-      seen.firstScreenShown = await page.locator('.first-screen').isVisible()
-      if (seen.firstScreenShown) seen.firstScreen = await looks(page, FIRST_SCREEN_PARTS)
-      if (seen.firstScreenShown) await screenshot(page, 'first-load-first-screen')
+      const screen = page.locator('.first-screen')
+      if (await screen.isVisible()) seen.screen = await screen.innerHTML()
+      if (seen.screen) await screenshot(page, 'first-load-first-screen')
       seen.released = true
       await route.continue()
     })
@@ -61,37 +34,100 @@ function holdEntry(wanted: RegExp[]) {
   return { before, seen }
 }
 
+const PAGE_DRAWN = '#app .wv-page > :not(.wv-page-state), #app .wv-page-error'
+
+/**
+ * Before any page script: at the moment the page framework draws the page, before the first
+ * screen leaves, compares every drawn element of the screen with the page's own at the same
+ * place (by position among element children): name, box and, for a leaf, its text.
+ */
+const takeoverProbe = `(() => {
+  const seen = (window.__takeover = { shown: false, compared: 0, diffs: null })
+  const drawn = (root) => {
+    const out = new Map()
+    const walk = (el, at) => {
+      let i = 0
+      for (const c of el.children) {
+        if (c.localName === 'style') continue
+        const here = at + '/' + i++
+        if (getComputedStyle(c).visibility === 'hidden') continue
+        const r = c.getBoundingClientRect()
+        const leaf = !c.children.length
+        out.set(here, [c.localName, Math.round(r.x), Math.round(r.y), Math.round(r.width), Math.round(r.height), leaf ? c.textContent.trim() : ''])
+        walk(c, here)
+      }
+    }
+    walk(root, '')
+    return out
+  }
+  new MutationObserver(() => {
+    const screen = document.querySelector('.first-screen')
+    if (screen) seen.shown = true
+    if (!screen || seen.diffs || !document.querySelector('${PAGE_DRAWN}')) return
+    const page = drawn(document.getElementById('app'))
+    const diffs = []
+    for (const [at, look] of drawn(screen)) {
+      const own = page.get(at)
+      if (!own || own.some((v, i) => (i >= 1 && i <= 4 ? Math.abs(v - look[i]) > 1 : v !== look[i])))
+        diffs.push(at + ' ' + JSON.stringify(look) + ' → ' + JSON.stringify(own))
+      seen.compared++
+    }
+    seen.diffs = diffs
+  }).observe(document, { childList: true, subtree: true })
+})()`
+
 describe('first load', () => {
+  test.each(pageData.pages.map((p) => p.path))(
+    'should draw the first screen of %s before any script of its own, and the page takes its place without a jump',
+    async (path) => {
+      const app = await openModule({ route: '/' + path, init: [takeoverProbe] })
+      const takeover = () =>
+        app.page.evaluate(
+          () =>
+            (
+              window as unknown as {
+                __takeover: { shown: boolean; compared: number; diffs: string[] | null }
+              }
+            ).__takeover,
+        )
+      await expect.poll(async () => (await takeover()).diffs !== null).toBe(true)
+      const seen = await takeover()
+      expect(seen.shown).toBe(true)
+      expect(seen.compared).toBeGreaterThan(3)
+      expect(seen.diffs).toEqual([])
+      expect(await app.page.locator('.first-screen').count()).toBe(0)
+      expect(app.errors).toEqual([])
+    },
+  )
+
   test('should draw the home first screen and start the home page files before the entry script runs', async () => {
     const wanted = [/\/navbar-[\w-]+\.js$/, /\/navbar-[\w-]+\.css$/, /\/bg_home-[\w-]+\.webp$/]
     const hold = holdEntry(wanted)
     const app = await openModule({ before: hold.before })
     await expect.poll(() => hold.seen.released).toBe(true)
     for (const re of wanted) expect(has(hold.seen.before, re)).toBe(true)
-    expect(hold.seen.firstScreenShown).toBe(true)
-
+    expect(hold.seen.screen).toContain('home__header')
     await expect.poll(() => app.page.locator('.home__header').isVisible()).toBe(true)
-    // The page takes the first screen's place without a jump: same header, same card, same title.
-    const [header, card, title] = await looks(app.page, PAGE_PARTS)
-    const [firstHeader, firstCard, firstTitle] = hold.seen.firstScreen
-    expect(firstHeader).toEqual({ ...header, text: '' })
-    expect(firstCard.box).toMatchObject({ x: card.box.x, y: card.box.y, width: card.box.width })
-    expect(firstCard.background).toBe(card.background)
-    expect(firstTitle.text).toBe(title.text)
     expect(await app.page.locator('.first-screen').count()).toBe(0)
     expect(app.errors).toEqual([])
   })
 
-  test('should start the files of the page the address names and show no home first screen there', async () => {
+  test('should start the files of the page the address names, with its own first screen, and none for an address with a query', async () => {
     const hold = holdEntry([/\/plan-[\w-]+\.js$/])
     const app = await openModule({ route: '/pages/plan/index', before: hold.before })
     await expect.poll(() => hold.seen.released).toBe(true)
     expect(has(hold.seen.before, /\/plan-[\w-]+\.js$/)).toBe(true)
     expect(has(hold.seen.before, /\/navbar-[\w-]+\.js$/)).toBe(false)
-    expect(hold.seen.firstScreenShown).toBe(false)
-
+    expect(hold.seen.screen).toContain('plan__search')
+    expect(hold.seen.screen).not.toContain('home__header')
     await expect.poll(() => app.page.locator('.plan__title').isVisible()).toBe(true)
     expect(await app.page.locator('.first-screen').count()).toBe(0)
+
+    const withQuery = holdEntry([/\/plan-[\w-]+\.js$/])
+    const other = await openModule({ route: '/pages/plan/index?from=host', before: withQuery.before })
+    await expect.poll(() => withQuery.seen.released).toBe(true)
+    expect(withQuery.seen.screen).toBe('')
+    await expect.poll(() => other.page.locator('.plan__title').isVisible()).toBe(true)
   })
 
   test('should ready the pages a tap away once the open page is complete, at low priority, without running them', async () => {

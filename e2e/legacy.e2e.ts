@@ -1,19 +1,7 @@
 import { expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { baseURL, openModule, openUrl, type OpenOptions } from './harness'
-
-/**
- * The index page as an engine without script modules runs it: module scripts and modulepreloads
- * gone, `nomodule` scripts ordinary ones. The response keeps the server's headers.
- */
-export function asEngineWithoutModules(html: string): string {
-  // Element by element: an inline script may carry a script tag in its text.
-  return html
-    .replace(/<script\b([^>]*)>[\s\S]*?<\/script>\s*/g, (element, attrs: string) =>
-      /\btype="module"/.test(attrs) ? '' : element.replace(/^(<script\b[^>]*?)\s+nomodule\b/, '$1'),
-    )
-    .replace(/<link\b[^>]*\brel="modulepreload"[^>]*>\s*/g, '')
-}
+import { asEngineWithoutModules } from './withoutModules'
 
 /** Serves the index page at `path` rewritten; collects the scripts loaded and policy violations. */
 function withoutModules(path: string) {

@@ -18,6 +18,7 @@ import { startServer } from './serve.mjs'
 import { appConfig } from '../src/config/appConfig.ts'
 import { pageData } from '../src/config/pageData.ts'
 import { encodeValue } from '../src/bridge/payloadCodec.ts'
+import { asEngineWithoutModules } from '../e2e/withoutModules.ts'
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS || 7))
 const ROUTE_RUNS = Math.max(1, Number(process.env.BENCH_ROUTE_RUNS || 3))
@@ -88,15 +89,6 @@ const paintProbe = `(() => {
 const saveDataOff = `Object.defineProperty(navigator, 'connection', { configurable: true, value: { saveData: true, effectiveType: '4g' } })`
 const noModules = `delete HTMLScriptElement.prototype.noModule`
 
-/** The index page as an engine without script modules reads it: the nomodule build alone. */
-const legacyOnly = (/** @type {string} */ html) =>
-  html
-    .replace(/<script type="module"[^>]*>[\s\S]*?<\/script>/g, '')
-    .replace(/<script>if \(!\([^<]*document\.write[\s\S]*?<\/script>/, '')
-    .replace(/<link rel="modulepreload"[^>]*>/g, '')
-    .replace(/<script nomodule>[\s\S]*?<\/script>/, '')
-    .replace(/<script nomodule /g, '<script ')
-
 const browserArgs = ['--disable-background-networking', '--disable-component-update', '--disable-sync']
 
 /** @typedef {import('playwright-core').Page} Page */
@@ -125,7 +117,7 @@ async function newPage(browser, { model, throttle = true, want, init = [], legac
     await context.addInitScript({ content: noModules })
     await context.route(/\/index\.html(#.*)?$/, async (route) => {
       const res = await route.fetch()
-      await route.fulfill({ response: res, body: legacyOnly(await res.text()) })
+      await route.fulfill({ response: res, body: asEngineWithoutModules(await res.text()) })
     })
   }
   const page = await context.newPage()

@@ -9,6 +9,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import zlib from 'node:zlib'
 import { require as tsRequire } from 'tsx/cjs/api'
+import { findChromium } from './ensure.mjs'
 import { aliasesOf, importedFiles } from './imports.mjs'
 
 export const root = fileURLToPath(new URL('..', import.meta.url))
@@ -78,6 +79,8 @@ function fingerprint(target, compiled) {
     if (stat) hash.update(`${rel}\0${stat.size}\0${stat.mtimeMs}\n`)
   }
   hash.update(JSON.stringify(compiled[target.name] ?? {}))
+  // The module's first screens are drawn only where there is a chromium to draw them.
+  if (target.name === 'module') hash.update(findChromium() ?? '')
   return hash.digest('hex')
 }
 

@@ -109,8 +109,8 @@ function aptInstall(pkgs) {
   return run('apt-get', ['install', '-y', ...pkgs], { env }) === 0
 }
 
-/** Finds chromium (installing it as root when missing); exits with a clear message otherwise. */
-export function ensureChromium() {
+/** Finds chromium, installing it and a CJK font as root when missing. */
+function installChromium() {
   let chromium = findChromium()
   const wanted = []
   if (!chromium && !process.env.CHROMIUM_PATH) wanted.push('chromium')
@@ -122,6 +122,14 @@ export function ensureChromium() {
     }
     chromium = findChromium()
   }
+  if (chromium && !hasCjkFont())
+    console.warn('No CJK font found: Chinese text in screenshots shows as boxes (fonts-noto-cjk).')
+  return chromium
+}
+
+/** Finds chromium (installing it as root when missing); exits with a clear message otherwise. */
+export function ensureChromium() {
+  const chromium = installChromium()
   if (!chromium) {
     console.error(
       process.env.CHROMIUM_PATH
@@ -131,8 +139,21 @@ export function ensureChromium() {
     )
     process.exit(1)
   }
-  if (!hasCjkFont())
-    console.warn('No CJK font found: Chinese text in screenshots shows as boxes (fonts-noto-cjk).')
+  return chromium
+}
+
+/**
+ * Chromium for the build, which draws the pages' first screens with it: installed as root when
+ * missing; otherwise says what to install and goes on without.
+ */
+export function wantChromium() {
+  const chromium = installChromium()
+  if (!chromium)
+    console.warn(
+      'The build draws the first screens of the pages with chromium: install it with ' +
+        '`apt-get install chromium fonts-noto-cjk` (as root), or point CHROMIUM_PATH at one. ' +
+        'Until then the pages show nothing before their scripts have run.',
+    )
   return chromium
 }
 

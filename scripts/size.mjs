@@ -1,8 +1,9 @@
 // What the module's index page loads before any page's own code, against budgets: the JavaScript
 // in an engine with script modules and every built-in it uses (the entry chunk and what it imports
 // statically, as the build's page manifest lists them; the polyfill chunk that the page writes in
-// only for engines that lack a built-in is listed apart) and the CSS (its stylesheets and inline
-// styles), gzip-sized; and the pictures of the home page and its components, in bytes.
+// only for engines that lack a built-in is listed apart), the CSS (its stylesheets and inline
+// styles) and the index page itself with the first screens, gzip-sized; and the pictures of the
+// home page and its components, in bytes.
 import fs from 'node:fs'
 import path from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -11,6 +12,8 @@ import { fileURLToPath } from 'node:url'
 export const BUDGET_KB = 55
 export const CSS_BUDGET_KB = 10
 export const HOME_PICTURES_BUDGET_KB = 40
+/** The index page itself, with every route's first screen in it. */
+export const INDEX_BUDGET_KB = 32
 
 /** @typedef {{ file: string, gzip: number }} Sized */
 
@@ -48,6 +51,8 @@ export function measure(distDir) {
  * @param {string} html
  */
 export function entryStyles(html) {
+  // The first screens' own rules are data until the one of the open route is drawn.
+  html = html.replace(/<script\b[^>]*\btype="text\/plain"[^>]*>[\s\S]*?<\/script>/gi, '')
   /** @type {string[]} */
   const links = []
   for (const tag of html.match(/<link\b[^>]*>/gi) ?? []) {
@@ -118,6 +123,8 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
   report('entry JavaScript (gzip)', js.files, js.total, BUDGET_KB, 'gzip')
   const css = measureCss(distDir)
   report('entry CSS (gzip)', css.files, css.total, CSS_BUDGET_KB, 'gzip')
+  const index = { file: 'index.html', gzip: gzipOf(distDir, 'index.html') }
+  report('index page (gzip)', [index], index.gzip, INDEX_BUDGET_KB, 'gzip')
   const pictures = measureHomePictures(distDir)
   report('home page pictures', pictures.files, pictures.total, HOME_PICTURES_BUDGET_KB, 'bytes')
   if (failed) process.exit(1)

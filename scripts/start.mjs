@@ -2,9 +2,10 @@
 // the stand-in API on HOST:PORT, print the addresses once it listens, and stop cleanly on Ctrl-C
 // or SIGTERM. A start that fails prints one line and exits with 1, leaving the builds as they were
 // when a setting is at fault.
-import { ensurePackages } from './ensure.mjs'
+import { ensurePackages, wantChromium } from './ensure.mjs'
 
 ensurePackages()
+wantChromium()
 const { build, root, settingsModule } = await import('./build.mjs')
 const { startServer } = await import('./serve.mjs')
 

@@ -21,7 +21,8 @@ export function polyfillsWhereMissing(html: string, webPresent: string[] = []): 
     html,
     POLYFILL_TAG,
     (_tag, src) =>
-      `<script>if (!(${present})) document.write('<script type="module" crossorigin src="${src}"><\\/script>')</script>`,
+      // The flag tells the index page's second script to run the entry after these.
+      `<script>if (!(${present})) { window.wvPolyfills = true; document.write('<script type="module" crossorigin src="${src}"><\\/script>') }</script>`,
     'modern-from-chrome-64: the modern polyfill tag',
   )
 }

@@ -15,9 +15,10 @@ describe('policyOf', () => {
     `<script type="module" crossorigin src="./assets/index-AbCd12_-.js"></script>` +
     `<script nomodule id="entry" data-src="./assets/a.js">${loader}</script>` +
     `<script>if (!window.x) document.write('<script type="module" src="./p.js"><\\/script>')</script>` +
-    `<SCRIPT nomodule src="./b.js"></SCRIPT><script>${early}</script></head><body></body></html>`
+    `<SCRIPT nomodule src="./b.js"></SCRIPT><script>${early}</script></head><body>` +
+    `<script type="text/plain" data-x="1"><p>data</p></script><script type='module'>${early}</script></body></html>`
 
-  test('should allow its own scripts and each inline one by hash, once; `data-src` is inline, `src` not', () => {
+  test('should allow its own scripts and each inline one by hash, once; `data-src` is inline, `src` and data not', () => {
     const polyfills = `if (!window.x) document.write('<script type="module" src="./p.js"><\\/script>')`
     expect(directives(policyOf(html, { connect: [] }))['script-src']).toBe(
       `'self' ${sha(early)} ${sha(loader)} ${sha(polyfills)}`,

@@ -13,11 +13,16 @@ export interface PolicyOptions {
   frames?: boolean
 }
 
+// Script types that run (or, as an import map, steer what runs); any other type is a block of data.
+const RUNS = /^(|module|importmap|speculationrules|(text|application)\/(java|ecma)script)$/i
+
 /** The 'sha256-…' source of every inline script of a page. */
 export function inlineScriptHashes(html: string): string[] {
   const hashes = new Set<string>()
   for (const m of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi)) {
     if (/(?:^|\s)src\s*=/i.test(m[1])) continue
+    const type = /(?:^|\s)type\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s>]+))/i.exec(m[1])
+    if (type && !RUNS.test((type[1] ?? type[2] ?? type[3]).trim())) continue
     hashes.add(`'sha256-${createHash('sha256').update(m[2], 'utf8').digest('base64')}'`)
   }
   return [...hashes]

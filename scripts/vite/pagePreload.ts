@@ -10,16 +10,9 @@ import {
 } from './pageFiles.ts'
 import { patch } from './patch.ts'
 
-/**
- * A first screen of the entry route in the index page (element `selector`), drawn before any
- * script: hidden at once when the address names another route, and removed once `pageShown`
- * matches, that is when the page framework draws a page or its loading view.
- */
+/** The index page's first screen (scripts/vite/firstScreens.ts) leaves once `pageShown` matches. */
 export interface FirstScreen {
-  selector: string
   pageShown: string
-  /** Put on the root element when the first screen is not for this address. */
-  hiddenClass: string
 }
 
 export interface PagePreloadOptions extends Omit<PageFilesOptions, 'runtimePictures'> {

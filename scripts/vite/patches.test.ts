@@ -20,7 +20,7 @@ describe("patches of other tools' output", () => {
       ['window.AbortController'],
     )
     expect(html).toMatch(
-      /^<script>if \(!\(.* && window\.AbortController\)\) document\.write\('<script type="module" crossorigin src="\.\/assets\/polyfills-a1\.js"><\\\/script>'\)<\/script>$/,
+      /^<script>if \(!\(.* && window\.AbortController\)\) \{ window\.wvPolyfills = true; document\.write\('<script type="module" crossorigin src="\.\/assets\/polyfills-a1\.js"><\\\/script>'\) \}<\/script>$/,
     )
   })
 

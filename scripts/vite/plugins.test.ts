@@ -59,11 +59,7 @@ const options = {
   runtimePictures: (id: string) =>
     id.startsWith('/r/src/pages/navbar/index.vue') ? ['src/static/jieguo/'] : [],
 }
-const firstScreen: FirstScreen = {
-  selector: '.first-screen',
-  pageShown: '#app .wv-page > *',
-  hiddenClass: 'no-first-screen',
-}
+const firstScreen: FirstScreen = { pageShown: '#app .wv-page > :not(.wv-page-state)' }
 /** The legacy build of the same: its entry, a chunk it imports, and each page's chunk. */
 const legacyBundle = Object.fromEntries(
   [
@@ -83,13 +79,13 @@ const manifest = pageManifest(bundle, options, legacyBundle)
 const source = fs.readFileSync(path.resolve('src/frame/firstScript.js'), 'utf8')
 const script = firstScript(pageFilesOf(manifest), source, firstScreen)
 
-/** Runs the script in a fresh document at an address; returns the links it added. */
+/** Runs the script in a fresh document at an address, then lets it start the page's files; returns the links it added. */
 function runAt(hash: string) {
   document.head.innerHTML = ''
-  document.documentElement.className = ''
-  document.body.innerHTML = '<div class="first-screen"></div><div id="app"></div>'
+  document.body.innerHTML = '<div id="app"></div>'
   window.location.hash = hash
   new Function(script)()
+  window.wvPageFiles!.preloadPage!()
   return links()
 }
 /** Each link as "rel as file [cors] [priority]". */
@@ -137,28 +133,32 @@ describe('the index page first script', () => {
   })
 
   test.each(['', '#/', '#/pages/navbar/index', '#/pages/navbar/index?from=host'])(
-    'should start the home page files at "%s": its largest picture first, then its styles and scripts',
+    'should start the home page files at "%s": its largest picture at once, then its styles and scripts',
     (hash) => {
-      expect(runAt(hash)).toEqual([
+      document.head.innerHTML = ''
+      window.location.hash = hash
+      new Function(script)()
+      // Only the picture until the second script asks for the rest.
+      expect(links()).toEqual(['preload image bg.webp high'])
+      window.wvPageFiles!.preloadPage!()
+      expect(links()).toEqual([
         'preload image bg.webp high',
         'preload style home.css cors',
         'preload style chart.css cors',
         'modulepreload home.js cors',
         'modulepreload chart.js cors',
       ])
-      expect(document.documentElement.className).toBe('')
+      expect(window.wvPageFiles).toMatchObject({ route: '/pages/navbar/index', query: hash.includes('?') })
     },
   )
 
-  test('should start the files of the page the address names, and hide the home first screen', () => {
+  test('should start the files of the page the address names, and none for an unknown one', () => {
     expect(runAt('#/pages/plan/index?x=1')).toEqual([
       'preload style chart.css cors',
       'modulepreload plan.js cors',
       'modulepreload chart.js cors',
     ])
-    expect(document.documentElement.className).toContain('no-first-screen')
     expect(runAt('#/pages/nothing')).toEqual([])
-    expect(document.documentElement.className).toContain('no-first-screen')
   })
 
   test("should start the legacy entry and the page's legacy chunks at once in an engine without script modules", () => {
@@ -179,17 +179,6 @@ describe('the index page first script', () => {
     } finally {
       Object.defineProperty(proto, 'noModule', noModule)
     }
-  })
-
-  test('should remove the first screen once the page stack draws something', async () => {
-    runAt('#/')
-    const app = document.getElementById('app')!
-    app.innerHTML = '<div class="wv-pages"><div class="wv-page"></div></div>'
-    await new Promise((r) => setTimeout(r, 0))
-    expect(document.querySelector('.first-screen')).not.toBeNull()
-    app.querySelector('.wv-page')!.appendChild(document.createElement('div'))
-    await new Promise((r) => setTimeout(r, 0))
-    expect(document.querySelector('.first-screen')).toBeNull()
   })
 })
 

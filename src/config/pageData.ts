@@ -1,4 +1,5 @@
-import { appConfig } from './appConfig'
+// With its extension: the build config reads this file too.
+import { appConfig } from './appConfig.ts'
 
 /** Window style of every page: custom navigation, white title text, the page's own title. */
 export const pageStyle = (title: string) => ({

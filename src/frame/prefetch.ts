@@ -9,8 +9,12 @@ export interface PageFilesData {
   routes: Record<string, RouteFiles>
   /** Toasts and dialogs: scripts and stylesheets. */
   shared: number[]
-  /** Whether the engine runs the modern build; set by the first script. */
+  /** Set by the first script: whether the engine runs the modern build, the route the address
+   * names, whether it has a query, and what starts the route's stylesheets and scripts. */
   modules?: boolean
+  route?: string
+  query?: boolean
+  preloadPage?: () => void
 }
 
 declare global {

@@ -1,0 +1,61 @@
+// The index page's second script, in ES5 for every engine, after the first screens that the build
+// drew of each route (scripts/vite/firstScreens.ts), each with the rules it uses. It draws the one
+// of the route that the address names, and starts the page's files and the entry script once that
+// screen has been painted: evaluated at once, the entry would hold the paint back for its whole
+// run. The page framework's own drawing of the page (or of its error view) takes
+// the screen's place. An address with a query gets none: what the page draws may depend on it.
+;(function (d, w) {
+  var pages = w.wvPageFiles
+  var all = d.querySelectorAll('script[data-first-screen]')
+  var screen = ''
+  for (var i = 0; i < all.length; i++) {
+    if (all[i].getAttribute('data-first-screen') === pages.route) screen = all[i].textContent
+    all[i].parentNode.removeChild(all[i])
+  }
+  var page = pages.routes[pages.route]
+  if (pages.query || !page || !w.MutationObserver) screen = ''
+
+  var entry = d.querySelector('link[data-entry]')
+  var started = false
+  function start() {
+    if (started) return
+    started = true
+    if (screen) pages.preloadPage()
+    if (!entry) return
+    var s = d.createElement('script')
+    s.type = 'module'
+    s.crossOrigin = ''
+    s.src = entry.href
+    d.head.appendChild(s)
+  }
+  // Without a screen, the entry after the parse, as a module script runs; with one, after its
+  // first paint (a hidden web view paints no frame, hence the timer), and after the parse too
+  // where the polyfills load first, as a module script that runs then.
+  function afterPaint() {
+    w.requestAnimationFrame(function () {
+      w.setTimeout(start, 0)
+    })
+    w.setTimeout(start, 100)
+  }
+  if (!screen) pages.preloadPage()
+  if (!screen || w.wvPolyfills)
+    d.addEventListener('DOMContentLoaded', function () {
+      if (screen) afterPaint()
+      else start()
+    })
+  else afterPaint()
+  if (!screen) return
+
+  var el = d.createElement('div')
+  el.className = 'first-screen'
+  el.setAttribute('aria-hidden', 'true')
+  el.setAttribute('inert', '')
+  el.innerHTML = screen
+  d.body.appendChild(el)
+  var watch = new w.MutationObserver(function () {
+    if (!d.querySelector(pages.firstScreen.pageShown)) return
+    watch.disconnect()
+    if (el.parentNode) el.parentNode.removeChild(el)
+  })
+  watch.observe(d.documentElement, { childList: true, subtree: true })
+})(document, window)
