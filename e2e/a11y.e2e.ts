@@ -169,7 +169,10 @@ const SCREENS: Screen[] = [
   { name: 'page-error', open: route('/pages/none/here'), heading: '页面加载失败' },
   {
     name: 'page-loading',
-    open: route('/pages/plan/knowledge', { before: holdForever(/\/assets\/knowledge-[\w-]+\.js$/) }),
+    // With a query, which has no first screen to stand in the loading view's place.
+    open: route('/pages/plan/knowledge?from=test', {
+      before: holdForever(/\/assets\/knowledge-[\w-]+\.js$/),
+    }),
     act: (page) => page.locator('.wv-page-state[role=status]').waitFor(),
     held: true,
   },

@@ -74,7 +74,9 @@ describe('routes', () => {
 
 describe('pages loaded on demand', () => {
   const CHUNK = /\/assets\/knowledge-[\w-]+\.js$/
-  const ROUTE = '/pages/plan/knowledge'
+  // With a query: an address the page has no first screen for, which would stand in the loading
+  // view's place.
+  const ROUTE = '/pages/plan/knowledge?from=test'
 
   /** Holds the page's chunk until `release` is called; the page's clock is ours. */
   async function openHeld() {

@@ -257,10 +257,16 @@ async function openPage(url: string, opts: OpenOptions): Promise<OpenPage> {
   return handle
 }
 
-/** Opens the module at a route (`/#<route>`) in a fresh phone-sized context. */
-export function openModule(opts: OpenOptions & { route?: string } = {}): Promise<OpenPage> {
+/**
+ * Opens the module at a route (`/#<route>`) in a fresh phone-sized context, and waits until the
+ * page framework has drawn the page in the place of its first screen, so that no locator finds
+ * the screen's copy of an element.
+ */
+export async function openModule(opts: OpenOptions & { route?: string } = {}): Promise<OpenPage> {
   const route = opts.route ?? '/'
-  return openPage(new URL(`./#${route.startsWith('/') ? route : '/' + route}`, baseURL).href, opts)
+  const app = await openPage(new URL(`./#${route.startsWith('/') ? route : '/' + route}`, baseURL).href, opts)
+  await app.page.locator('.first-screen').waitFor({ state: 'detached', timeout: 20_000 })
+  return app
 }
 
 /** Opens any address of the server, e.g. the demo: openUrl('/demo/#/pages/index/setting'). */

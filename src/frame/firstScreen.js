@@ -28,14 +28,25 @@
     s.src = entry.href
     d.head.appendChild(s)
   }
-  // Without a screen, the entry after the parse, as a module script runs; with one, after its
-  // first paint (a hidden web view paints no frame, hence the timer), and after the parse too
-  // where the polyfills load first, as a module script that runs then.
+  // Without a screen, the entry after the parse, as a module script runs; with one, once it has
+  // been painted (as the paint timing tells; a frame later where there is none, and a hidden web
+  // view, which paints nothing, by a timer), after the parse too where the polyfills load first,
+  // as a module script that runs then.
   function afterPaint() {
-    w.requestAnimationFrame(function () {
-      w.setTimeout(start, 0)
-    })
-    w.setTimeout(start, 100)
+    var P = w.PerformanceObserver
+    var timed = P && P.supportedEntryTypes && P.supportedEntryTypes.indexOf('paint') >= 0
+    if (timed && w.performance.getEntriesByName('first-contentful-paint').length) return start()
+    if (timed)
+      new P(function (list, observer) {
+        if (!list.getEntriesByName('first-contentful-paint').length) return
+        observer.disconnect()
+        start()
+      }).observe({ entryTypes: ['paint'] })
+    else
+      w.requestAnimationFrame(function () {
+        w.setTimeout(start, 0)
+      })
+    w.setTimeout(start, 1000)
   }
   if (!screen) pages.preloadPage()
   if (!screen || w.wvPolyfills)
