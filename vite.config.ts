@@ -9,6 +9,7 @@ import { webpPictures } from './scripts/vite/webpPictures.ts'
 import { pagePolicy } from './scripts/vite/pagePolicy.ts'
 import { firstScreens } from './scripts/vite/firstScreens.ts'
 import { pageData } from './src/config/pageData.ts'
+import { defaultBridgeState, type BridgeState } from './host-sim/bridge.ts'
 import { appConfig } from './src/config/appConfig.ts'
 import { buildSettings, readSettings } from './settings.ts'
 
@@ -23,7 +24,21 @@ const bridge = (answers: Record<string, unknown>) => `window.android = (() => {
   return { getAppId: () => a.appId, getUid: () => a.uid, getCurHost: () => a.curHost,
     callAndroid: (key) => a[key], callAndroidSaveData() {}, callAndroidJumpTo() {}, jumpBaidu() {} }
 })()`
-const record = (r: Record<string, unknown>) => JSON.stringify(r)
+/** What the bridge answers in a host with this state: the records as JSON text. */
+const asText = (v: unknown) => (typeof v === 'string' ? v : JSON.stringify(v))
+const hostAnswers = (state: BridgeState) => ({
+  ...state,
+  sports: asText(state.sports),
+  signIn: asText(state.signIn),
+})
+/** Another host: every number and text of the state other than it was. */
+function elsewhere<T>(value: T): T {
+  if (typeof value === 'number') return (value * 3 + 1) as T
+  if (typeof value === 'string') return (value + '走') as T
+  if (value && typeof value === 'object')
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, elsewhere(v)])) as T
+  return value
+}
 
 // Tests that open ports or start and end processes: `npm run unit` leaves them out.
 const processTests = ['server/main.test.ts', 'server/http.test.ts', 'scripts/test.test.ts']
@@ -57,52 +72,8 @@ export default defineConfig({
         { width: 412, height: 915 },
       ],
       bridges: [
-        bridge({
-          appId: 'first-screen-a',
-          uid: 'a',
-          curHost: 'test',
-          stepNum: 6280,
-          sports: record({
-            targetStep: 8000,
-            isSignDay: 0,
-            signDay: 3,
-            sportsText: '今天也要坚持运动哦',
-            weight: 60,
-            todaySignInCount: 128,
-          }),
-          signIn: record({
-            signDay: 3,
-            signSumCount: 12,
-            signAlwayDay: 3,
-            walkCDTime: 0,
-            goWalkCDTime: 0,
-            runCDTime: 0,
-            waterCDTime: 0,
-          }),
-        }),
-        bridge({
-          appId: 'first-screen-b',
-          uid: 'b',
-          curHost: 'test',
-          stepNum: 11,
-          sports: record({
-            targetStep: 12000,
-            isSignDay: 1,
-            signDay: 6,
-            sportsText: '走',
-            weight: 81,
-            todaySignInCount: 7,
-          }),
-          signIn: record({
-            signDay: 6,
-            signSumCount: 40,
-            signAlwayDay: 1,
-            walkCDTime: 30,
-            goWalkCDTime: 60,
-            runCDTime: 90,
-            waterCDTime: 120,
-          }),
-        }),
+        bridge(hostAnswers(defaultBridgeState())),
+        bridge(hostAnswers(elsewhere(defaultBridgeState()))),
       ],
     }),
     pagePolicy({ connect: settings.module.connect }),

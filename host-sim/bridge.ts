@@ -1,5 +1,5 @@
 import type { AndroidBridge, HostRecordKey, SignInState, SportsInfo } from '../src/bridge'
-import { hostLayer } from './hostLayer'
+import { hostLayer } from './hostLayer.ts'
 
 /**
  * What the fake host answers. `sports` and `signIn` are given as records (sent as JSON text)

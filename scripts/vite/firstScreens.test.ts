@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { parse } from 'espree'
-import { apartInTime, markup, steady, type Drawn } from './firstScreens'
+import { apartInTime, clockParts, markup, steady, type Drawn } from './firstScreens'
 
 const el = (name: string, attrs: Record<string, string> = {}, ...children: Drawn[]): Drawn => [
   name,
@@ -82,15 +82,7 @@ describe('apartInTime', () => {
   ])('should move %s to another year, month, day, weekday, month start and hour', (iso) => {
     const now = new Date(iso)
     const later = new Date(now.getTime() + apartInTime(now))
-    const parts = (t: Date) => [
-      t.getFullYear(),
-      t.getMonth(),
-      t.getDate(),
-      t.getDay(),
-      new Date(t.getFullYear(), t.getMonth(), 1).getDay(),
-      t.getHours(),
-    ]
-    const [a, b] = [parts(now), parts(later)]
+    const [a, b] = [clockParts(now), clockParts(later)]
     a.forEach((v, i) => expect(b[i]).not.toBe(v))
   })
 })

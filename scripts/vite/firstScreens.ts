@@ -205,23 +205,25 @@ async function serve(dir: string) {
 
 const DAY = 86_400_000
 
+/** What a page may show of a time: year, month, day, weekday, the month's first weekday, hour. */
+export const clockParts = (t: Date): number[] => [
+  t.getFullYear(),
+  t.getMonth(),
+  t.getDate(),
+  t.getDay(),
+  new Date(t.getFullYear(), t.getMonth(), 1).getDay(),
+  t.getHours(),
+]
+
 /**
  * How far to move the clock from `now` so that the year, month, day, weekday, the weekday the
  * month starts on and the hour all differ.
  */
 export function apartInTime(now: Date): number {
-  const parts = (t: Date) => [
-    t.getFullYear(),
-    t.getMonth(),
-    t.getDate(),
-    t.getDay(),
-    new Date(t.getFullYear(), t.getMonth(), 1).getDay(),
-    t.getHours(),
-  ]
-  const here = parts(now)
+  const here = clockParts(now)
   for (let days = 400; ; days++) {
     const shift = days * DAY + 13 * 3_600_000
-    if (parts(new Date(now.getTime() + shift)).every((v, i) => v !== here[i])) return shift
+    if (clockParts(new Date(now.getTime() + shift)).every((v, i) => v !== here[i])) return shift
   }
 }
 
