@@ -17,34 +17,40 @@ import publicButton from '@/components/public.vue'
 import listTip from '@/components/listTip.vue'
 import load from '@/components/load.vue'
 
-const app = createApp(App)
-const stack = installPageStack(app, {
-  routes: pageTable,
-  loadingDelay: appConfig.async.delay,
-  loadingTimeout: appConfig.async.timeout,
-  // From the first page drawn on, each page on top readies the pages it opens; that code loads
-  // only then, out of the entry.
-  firstPageReady: () =>
-    void import('./prefetch').then(({ createPrefetch }) => {
-      const prefetch = createPrefetch()
-      watch(
-        () => stack.top,
-        (top) => top?.route && prefetch.pageShown(top.route.path),
-        { immediate: true },
-      )
-    }),
-})
+function start() {
+  const app = createApp(App)
+  const stack = installPageStack(app, {
+    routes: pageTable,
+    loadingDelay: appConfig.async.delay,
+    loadingTimeout: appConfig.async.timeout,
+    // From the first page drawn on, each page on top readies the pages it opens; that code loads
+    // only then, out of the entry.
+    firstPageReady: () =>
+      void import('./prefetch').then(({ createPrefetch }) => {
+        const prefetch = createPrefetch()
+        watch(
+          () => stack.top,
+          (top) => top?.route && prefetch.pageShown(top.route.path),
+          { immediate: true },
+        )
+      }),
+  })
 
-// Services on every page object, in this order.
-app.use(store)
-Object.assign(app.config.globalProperties, { $config, $api, $common, $user, $regular, $up, $list })
+  // Services on every page object, in this order.
+  app.use(store)
+  Object.assign(app.config.globalProperties, { $config, $api, $common, $user, $regular, $up, $list })
 
-// Global filters, then the global components.
-app.config.globalProperties.$filters = filters
-app.component('public', publicButton)
-app.component('listTip', listTip)
-app.component('load', load)
+  // Global filters, then the global components.
+  app.config.globalProperties.$filters = filters
+  app.component('public', publicButton)
+  app.component('listTip', listTip)
+  app.component('load', load)
 
-app.mount('#app')
-// Attached right after mounting, before any page's code has arrived.
-app.config.globalProperties.Android = payloadCodec
+  app.mount('#app')
+  // Attached right after mounting, before any page's code has arrived.
+  app.config.globalProperties.Android = payloadCodec
+}
+
+// The app comes up in a task of its own, after the entry's modules have run: two shorter tasks
+// in place of one long one.
+setTimeout(start)
