@@ -17,7 +17,8 @@ import publicButton from '@/components/public.vue'
 import listTip from '@/components/listTip.vue'
 import load from '@/components/load.vue'
 
-function start() {
+/** The app with the page stack, the services and the global components, not mounted yet. */
+function createModuleApp() {
   const app = createApp(App)
   const stack = installPageStack(app, {
     routes: pageTable,
@@ -45,12 +46,16 @@ function start() {
   app.component('public', publicButton)
   app.component('listTip', listTip)
   app.component('load', load)
-
-  app.mount('#app')
-  // Attached right after mounting, before any page's code has arrived.
-  app.config.globalProperties.Android = payloadCodec
+  return app
 }
 
-// The app comes up in a task of its own, after the entry's modules have run: two shorter tasks
-// in place of one long one.
-setTimeout(start)
+// The app comes up once the entry's modules have run, in tasks of its own: made in one, mounted
+// in the next (which asks for the first page's code), so that no single long task holds it all.
+setTimeout(() => {
+  const app = createModuleApp()
+  setTimeout(() => {
+    app.mount('#app')
+    // Attached right after mounting, before any page's code has arrived.
+    app.config.globalProperties.Android = payloadCodec
+  })
+})
