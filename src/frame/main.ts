@@ -49,11 +49,21 @@ function createModuleApp() {
   return app
 }
 
+/** Runs `fn` in a task of its own, soon: a message, which no timer clamp delays or fake clock holds. */
+function inNextTask(fn: () => void) {
+  const channel = new MessageChannel()
+  channel.port1.onmessage = () => {
+    channel.port1.close()
+    fn()
+  }
+  channel.port2.postMessage(null)
+}
+
 // The app comes up once the entry's modules have run, in tasks of its own: made in one, mounted
 // in the next (which asks for the first page's code), so that no single long task holds it all.
-setTimeout(() => {
+inNextTask(() => {
   const app = createModuleApp()
-  setTimeout(() => {
+  inNextTask(() => {
     app.mount('#app')
     // Attached right after mounting, before any page's code has arrived.
     app.config.globalProperties.Android = payloadCodec
