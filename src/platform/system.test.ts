@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { hostAppVersion } from './system'
+import { getSystemInfo, hostAppVersion } from './system'
 
 const WEBVIEW =
   'Mozilla/5.0 (Linux; Android 13; Pixel 7 Build/TQ3A.230805.001; wv) AppleWebKit/537.36 ' +
@@ -27,5 +27,38 @@ describe('hostAppVersion', () => {
     ],
   ])('should read %s', (_what, ua, version) => {
     expect(hostAppVersion(ua)).toBe(version)
+  })
+})
+
+describe('getSystemInfo', () => {
+  const fakeWindow = (idle: boolean) => {
+    const waiting: Array<[string, () => void]> = []
+    const win = {
+      navigator: { userAgent: WEBVIEW, language: 'zh-CN' },
+      innerWidth: 375,
+      innerHeight: 667,
+      devicePixelRatio: 2,
+      setTimeout: (fn: () => void) => waiting.push(['timer', fn]),
+      ...(idle && { requestIdleCallback: (fn: () => void) => waiting.push(['idle', fn]) }),
+    } as unknown as Window
+    return { win, waiting }
+  }
+
+  test.each([
+    ['in an idle turn', true, 'idle'],
+    ['in a timer turn without idle callbacks', false, 'timer'],
+  ])('should answer %s, never at once', async (_what, idle, turn) => {
+    const { win, waiting } = fakeWindow(idle)
+    const seen: string[] = []
+    const answer = getSystemInfo({ success: (info) => seen.push(info.platform) }, win)
+    expect(seen).toEqual([])
+    expect(waiting.map(([kind]) => kind)).toEqual([turn])
+    waiting[0][1]()
+    expect(seen).toEqual(['android'])
+    await expect(answer).resolves.toMatchObject({
+      platform: 'android',
+      system: 'Android 13',
+      windowWidth: 375,
+    })
   })
 })

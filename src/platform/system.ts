@@ -63,13 +63,21 @@ export function readSystemInfo(win: Window = window): SystemInfo {
   }
 }
 
-/** System information, answered in a later turn. */
-export function getSystemInfo(options: { success?: (info: SystemInfo) => void } = {}): Promise<SystemInfo> {
+/**
+ * System information, answered in a later turn: an idle one where the engine has them, so that
+ * it waits for the work of the first page (nothing is in a hurry for it).
+ */
+export function getSystemInfo(
+  options: { success?: (info: SystemInfo) => void } = {},
+  win: Window = window,
+): Promise<SystemInfo> {
   return new Promise((resolve) => {
-    setTimeout(() => {
-      const info = readSystemInfo()
+    const answer = () => {
+      const info = readSystemInfo(win)
       options.success?.(info)
       resolve(info)
-    }, 0)
+    }
+    if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(answer, { timeout: 2000 })
+    else win.setTimeout(answer, 0)
   })
 }
