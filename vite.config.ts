@@ -31,13 +31,21 @@ const hostAnswers = (state: BridgeState) => ({
   sports: asText(state.sports),
   signIn: asText(state.signIn),
 })
-/** Another host: every number and text of the state other than it was. */
-function elsewhere<T>(value: T): T {
-  if (typeof value === 'number') return (value * 3 + 1) as T
-  if (typeof value === 'string') return (value + '走') as T
+/**
+ * A host like the simulator's in kind, with texts of its own: the first keeps its numbers (the
+ * simulator's host has not clocked in today), the second has every number other (it has).
+ */
+function hostLike<T>(value: T, k: number): T {
+  if (typeof value === 'number') return (k === 1 ? value : value * 3 + 1) as T
+  if (typeof value === 'string') return '测'.repeat(k) as T
   if (value && typeof value === 'object')
-    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, elsewhere(v)])) as T
+    return Object.fromEntries(Object.entries(value).map(([key, v]) => [key, hostLike(v, k)])) as T
   return value
+}
+/** The `k`th host to draw the first screens on; all talk to the same server. */
+function firstScreenHost(k: number) {
+  const state = defaultBridgeState()
+  return bridge(hostAnswers({ ...hostLike(state, k), curHost: state.curHost }))
 }
 
 // Tests that open ports or start and end processes: `npm run unit` leaves them out.
@@ -71,10 +79,7 @@ export default defineConfig({
         { width: 375, height: 667 },
         { width: 412, height: 915 },
       ],
-      bridges: [
-        bridge(hostAnswers(defaultBridgeState())),
-        bridge(hostAnswers(elsewhere(defaultBridgeState()))),
-      ],
+      bridges: [firstScreenHost(1), firstScreenHost(2)],
     }),
     pagePolicy({ connect: settings.module.connect }),
   ],
