@@ -19,6 +19,7 @@ import { appConfig } from '../src/config/appConfig.ts'
 import { pageData } from '../src/config/pageData.ts'
 import { encodeValue } from '../src/bridge/payloadCodec.ts'
 import { asEngineWithoutModules } from '../e2e/withoutModules.ts'
+import { POLICY_FILE, policyOf } from './vite/pagePolicy.ts'
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS || 7))
 const ROUTE_RUNS = Math.max(1, Number(process.env.BENCH_ROUTE_RUNS || 3))
@@ -63,6 +64,21 @@ function writeServed(file, text) {
   fs.writeFileSync(file, text)
   compressFile(file)
   written.push(file, file + '.br', file + '.gz')
+}
+const policyFile = path.join(dist, POLICY_FILE)
+/** The build's page policies as they were, put back at the end. */
+let builtPolicies = ''
+/**
+ * Writes a bench page and its policy: the server gives a page the build has no policy for one
+ * under which nothing runs or loads, which would strip a static copy of its styles and pictures.
+ * @param {string} name
+ * @param {string} text
+ * @param {string} [policy]
+ */
+function writePage(name, text, policy = policyOf(text, { connect: [] })) {
+  writeServed(path.join(dist, name), text)
+  const policies = JSON.parse(fs.readFileSync(policyFile, 'utf8'))
+  fs.writeFileSync(policyFile, JSON.stringify({ ...policies, [name]: policy }, null, 2) + '\n')
 }
 const median = (/** @type {number[]} */ xs) => {
   const s = xs.filter((x) => Number.isFinite(x)).sort((a, b) => a - b)
@@ -390,7 +406,8 @@ const routes = pageData.pages.map((p) => p.path).filter((r) => r.includes(ONLY))
 const verbose = {}
 try {
   await seedPlans()
-  for (const route of routes) writeServed(path.join(dist, staticPage(route)), await snapshot(route))
+  builtPolicies = fs.readFileSync(policyFile, 'utf8')
+  for (const route of routes) writePage(staticPage(route), await snapshot(route))
 
   // Per route, both models: module against its static copy, interleaved.
   console.log(
@@ -488,9 +505,12 @@ try {
     // Lighthouse cannot inject the host's bridge: a copy of the index page loads the fake one first.
     writeServed(path.join(dist, BRIDGE_FILE), bridgeSource)
     const index = fs.readFileSync(path.join(dist, 'index.html'), 'utf8')
-    writeServed(
-      path.join(dist, LIGHTHOUSE_PAGE),
+    // The index page's own policy: the same inline scripts, and the bridge from its own origin.
+    const indexPolicy = JSON.parse(builtPolicies)['index.html']
+    writePage(
+      LIGHTHOUSE_PAGE,
       index.replace('<head>', `<head>\n    <script src="./${BRIDGE_FILE}"></script>`),
+      indexPolicy,
     )
     console.log(`\nLighthouse mobile performance, medians of ${LIGHTHOUSE_RUNS}   goal >= 95`)
     console.log(`${'route'.padEnd(36)}module  static   FCP     LCP    TBT   CLS`)
@@ -518,6 +538,7 @@ try {
   await browser.close()
   await server.stop()
   for (const f of written) fs.rmSync(f, { force: true })
+  if (builtPolicies) fs.writeFileSync(policyFile, builtPolicies)
   for (const route of routes)
     for (const ext of ['', '.br', '.gz']) fs.rmSync(path.join(dist, staticPage(route) + ext), { force: true })
   fs.rmSync(dataDir, { recursive: true, force: true })
