@@ -86,12 +86,8 @@ const median = (/** @type {number[]} */ xs) => {
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
 }
 
-// Said on the console once the content is drawn: waiting for it so touches nothing in the page,
-// where a function waited on would load Playwright's own script into it while it works.
-const CONTENT_SEEN = '__bench content drawn'
 /** Before any page script: paint entries, layout shifts, and the frame on which `content` exists. */
 const paintProbe = `(() => {
-  const CONTENT_SEEN = ${JSON.stringify(CONTENT_SEEN)}
   const lcp = []
   let cls = 0
   new PerformanceObserver((list) => lcp.push(...list.getEntries())).observe({ type: 'largest-contentful-paint', buffered: true })
@@ -100,10 +96,8 @@ const paintProbe = `(() => {
   const bench = (window.__bench = { lcp, cls: () => cls, content: 0, want: null })
   const check = () => {
     const want = bench.want
-    if (want && want.every((s) => document.querySelector(s))) {
-      bench.content = performance.now()
-      console.debug(CONTENT_SEEN)
-    } else requestAnimationFrame(check)
+    if (want && want.every((s) => document.querySelector(s))) bench.content = performance.now()
+    else requestAnimationFrame(check)
   }
   requestAnimationFrame(check)
 })()`
@@ -204,11 +198,11 @@ const picturesArrived = () => {
 async function measureLoad(url, options) {
   const { context, page } = await newPage(browser, options)
   try {
-    const drawn = options.want
-      ? page.waitForEvent('console', { predicate: (m) => m.text() === CONTENT_SEEN, timeout: 60_000 })
-      : null
     await page.goto(url, { waitUntil: 'load', timeout: 60_000 })
-    await drawn
+    if (options.want)
+      await page.waitForFunction(() => /** @type {any} */ (window).__bench.content > 0, null, {
+        timeout: 60_000,
+      })
     await settle(page)
     return await page.evaluate((arrived) => {
       const bench = /** @type {Bench} */ (/** @type {any} */ (window).__bench)
