@@ -1,8 +1,9 @@
 // A first screen per route, drawn by the pages themselves: once the build is written, each route
 // is opened in headless chromium as a host would open it, with the server left unanswered, and
-// its first drawing is kept in the index page. Each route is drawn twice, on two hosts that
-// differ in everything the page reads from outside (the day and hour, the screen width, what the
-// bridge answers); whatever the two drawings do not share keeps its place but is not drawn.
+// its first drawing is kept in the index page. Each route is drawn three times, by two hosts that
+// differ in everything the page reads from outside (the day and hour, what the bridge answers),
+// the second one at two screen widths; whatever the drawings do not share (boxes compared at one
+// width) keeps its place but is not drawn.
 import fs from 'node:fs'
 import http from 'node:http'
 import path from 'node:path'
@@ -237,7 +238,7 @@ const shiftedClock = (shift: number) => `(() => {
   window.Date = Shifted
 })()`
 
-/** Draws each route on both hosts; routes whose page did not draw are left out, with a warning. */
+/** Draws each route three times; routes whose page did not draw are left out, with a warning. */
 async function drawRoutes(dir: string, o: FirstScreensOptions, warn: (m: string) => void, chromium: string) {
   const { chromium: browserType } = await import('playwright-core')
   const server = await serve(dir)
