@@ -67,7 +67,6 @@ export default defineConfig({
       staticDir: fileURLToPath(new URL('./src/static', import.meta.url)),
       // The toasts and dialogs come along with the pages.
       sharedDirs: [platformDir],
-      firstScreen: { pageShown: PAGE_DRAWN },
     }),
     firstScreens({
       routes: pageData.pages.map((p) => '/' + p.path),

@@ -114,8 +114,8 @@ describe('the index page second script', () => {
       route,
       query,
       preloadPage,
-      firstScreen: { pageShown: PAGE_DRAWN },
     } as typeof window.wvPageFiles
+    ;(window as unknown as { wvFirstScreen: unknown }).wvFirstScreen = { pageShown: PAGE_DRAWN }
     new Function(source)()
     return preloadPage
   }

@@ -326,7 +326,8 @@ async function usedStyles(dir: string, stylesheets: string[], screen: string): P
  * them, with a warning: the module works the same, only its first paint waits for its scripts.
  */
 export function firstScreens(o: FirstScreensOptions): Plugin {
-  const source = fs.readFileSync(o.script, 'utf8').trim()
+  // What the page draws once it has taken the screen's place, then the script that reads it.
+  const secondScript = `window.wvFirstScreen = ${JSON.stringify({ pageShown: o.pageDrawn }).replace(/</g, '\\u003c')};\n${fs.readFileSync(o.script, 'utf8').trim()}`
   let outDir = ''
   return {
     name: 'first-screens',
@@ -353,7 +354,7 @@ export function firstScreens(o: FirstScreensOptions): Plugin {
         return patch(
           html,
           /<div id="app"><\/div>/g,
-          (app) => `${app}\n    ${MARK}\n    ${style}<script>${source}</script>`,
+          (app) => `${app}\n    ${MARK}\n    ${style}<script>${secondScript}</script>`,
           'first-screens: the app element of the index page',
         )
       },

@@ -10,17 +10,11 @@ import {
 } from './pageFiles.ts'
 import { patch } from './patch.ts'
 
-/** The index page's first screen (scripts/vite/firstScreens.ts) leaves once `pageShown` matches. */
-export interface FirstScreen {
-  pageShown: string
-}
-
 export interface PagePreloadOptions extends Omit<PageFilesOptions, 'runtimePictures'> {
   /** The folder of the pictures that `staticUrl` names by "/static/...". */
   staticDir?: string
   /** The first script's source, ES5 (src/frame/firstScript.js). */
   script: string
-  firstScreen?: FirstScreen
   /** Where the manifest goes in the output folder. */
   manifest?: string
 }
@@ -28,22 +22,15 @@ export interface PagePreloadOptions extends Omit<PageFilesOptions, 'runtimePictu
 export const MANIFEST = '.vite/pages.json'
 
 /** The index page's first script: the page files as data, then the script that reads them. */
-export function firstScript(files: PageFiles, source: string, firstScreen?: FirstScreen): string {
-  const data = { ...files, ...(firstScreen ? { firstScreen } : {}) }
-  return `window.wvPageFiles = ${JSON.stringify(data).replace(/</g, '\\u003c')};\n${source.trim()}`
+export function firstScript(files: PageFiles, source: string): string {
+  return `window.wvPageFiles = ${JSON.stringify(files).replace(/</g, '\\u003c')};\n${source.trim()}`
 }
 
 /**
  * Puts the first script at the top of the module's index page, in builds and on the dev server,
  * and writes the page manifest beside the build for the size check and the bench.
  */
-export function pagePreload({
-  script,
-  firstScreen,
-  manifest = MANIFEST,
-  staticDir,
-  ...rest
-}: PagePreloadOptions): Plugin {
+export function pagePreload({ script, manifest = MANIFEST, staticDir, ...rest }: PagePreloadOptions): Plugin {
   // The beginnings of the picture paths that each module hands to staticUrl.
   const chosen = new Map<string, string[]>()
   const options: PageFilesOptions = { ...rest, runtimePictures: (id) => chosen.get(id) ?? [] }
@@ -79,7 +66,7 @@ export function pagePreload({
         const files: PageFiles = written
           ? pageFilesOf(written)
           : { files: [], routes: {}, shared: [], legacyEntry: [], entryRoute: options.entryRoute }
-        const tag = `</title>\n    <script>${firstScript(files, source, firstScreen)}</script>`
+        const tag = `</title>\n    <script>${firstScript(files, source)}</script>`
         // After the charset and the title, before any other script or stylesheet.
         return patch(html, /<\/title>/g, () => tag, 'page-preload: the title of the index page')
       },

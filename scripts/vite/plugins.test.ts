@@ -6,7 +6,7 @@ import { parse } from 'espree'
 import type { Rolldown } from 'vite'
 import { inlineEntryStyles } from './inlineEntryStyles'
 import { pageFilesOf, pageManifest } from './pageFiles'
-import { firstScript, type FirstScreen } from './pagePreload'
+import { firstScript } from './pagePreload'
 import { vuexWithoutDevtools } from './vuexWithoutDevtools'
 import { webpPictures } from './webpPictures'
 
@@ -59,7 +59,6 @@ const options = {
   runtimePictures: (id: string) =>
     id.startsWith('/r/src/pages/navbar/index.vue') ? ['src/static/jieguo/'] : [],
 }
-const firstScreen: FirstScreen = { pageShown: '#app .wv-page > :not(.wv-page-state)' }
 /** The legacy build of the same: its entry, a chunk it imports, and each page's chunk. */
 const legacyBundle = Object.fromEntries(
   [
@@ -77,7 +76,7 @@ const legacyBundle = Object.fromEntries(
 
 const manifest = pageManifest(bundle, options, legacyBundle)
 const source = fs.readFileSync(path.resolve('src/frame/firstScript.js'), 'utf8')
-const script = firstScript(pageFilesOf(manifest), source, firstScreen)
+const script = firstScript(pageFilesOf(manifest), source)
 
 /** Runs the script in a fresh document at an address, then lets it start the page's files; returns the links it added. */
 function runAt(hash: string) {

@@ -1,9 +1,10 @@
 // The index page's second script, in ES5 for every engine, after the first screens that the build
-// drew of each route (scripts/vite/firstScreens.ts), each with the rules it uses. It draws the one
-// of the route that the address names, and starts the page's files and the entry script once that
-// screen has been painted: evaluated at once, the entry would hold the paint back for its whole
-// run. The page framework's own drawing of the page (or of its error view) takes
-// the screen's place. An address with a query gets none: what the page draws may depend on it.
+// drew of each route, each with the rules it uses; the build writes `window.wvFirstScreen` in
+// front of it (scripts/vite/firstScreens.ts). It draws the screen of the route that the address
+// names, and starts the page's files and the entry script once that screen has been painted:
+// evaluated at once, the entry would hold the paint back for its whole run. The page framework's
+// own drawing of the page (or of its error view) takes the screen's place. An address with a
+// query gets none: what the page draws may depend on it.
 ;(function (d, w) {
   var pages = w.wvPageFiles
   var all = d.querySelectorAll('script[data-first-screen]')
@@ -64,7 +65,7 @@
   el.innerHTML = screen
   d.body.appendChild(el)
   var watch = new w.MutationObserver(function () {
-    if (!d.querySelector(pages.firstScreen.pageShown)) return
+    if (!d.querySelector(w.wvFirstScreen.pageShown)) return
     watch.disconnect()
     if (el.parentNode) el.parentNode.removeChild(el)
   })
