@@ -5,7 +5,7 @@
 //   server's operations still take a 150 ms round trip.
 // Both at 4x CPU. Then the prefetch switched on and off, first and repeat in-app visits, the legacy
 // build against the modern one, and Lighthouse per route. Prints medians and ratios; asserts
-// nothing about timing. BENCH_RUNS (7), BENCH_ROUTE_RUNS (3), BENCH_LIGHTHOUSE_RUNS (1; 0 skips),
+// nothing about timing. BENCH_RUNS (7), BENCH_ROUTE_RUNS (7), BENCH_LIGHTHOUSE_RUNS (1; 0 skips),
 // BENCH_ONLY (a part of a route's path), BENCH_VERBOSE.
 import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
@@ -22,7 +22,7 @@ import { asEngineWithoutModules } from '../e2e/withoutModules.ts'
 import { POLICY_FILE, policyOf } from './vite/pagePolicy.ts'
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS || 7))
-const ROUTE_RUNS = Math.max(1, Number(process.env.BENCH_ROUTE_RUNS || 3))
+const ROUTE_RUNS = Math.max(1, Number(process.env.BENCH_ROUTE_RUNS || 7))
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 1)
 const ONLY = process.env.BENCH_ONLY || ''
 const CPU_SLOWDOWN = 4
