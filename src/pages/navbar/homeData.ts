@@ -62,3 +62,8 @@ export function stepChartData(steps: unknown): StepChartData {
     series: [{ name: STEP_SERIES_NAME, data, color: STEP_SERIES_COLOR }],
   }
 }
+
+/** Whether two decoded values hold the same data, so that the screen showing one needs nothing new. */
+export function sameData(a: unknown, b: unknown): boolean {
+  return JSON.stringify(a) === JSON.stringify(b)
+}

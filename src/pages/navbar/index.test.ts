@@ -67,6 +67,30 @@ describe('refresh', () => {
     expect(wrapper.vm.chartsDataColumn1.series?.[0].data).toEqual([2, 2, 2, 2, 2, 2, 2])
   })
 
+  test('should keep what it drew when a reply brings equal data', async () => {
+    installFakeBridge({ stepNum: 1, sports: '{}' })
+    api.getStep.mockResolvedValue(
+      overview([1, 2, 3, 4, 5, 6, 7], [{ id: 1, schedule: '早起跑步', status: 0 }]),
+    )
+    const wrapper = await enterHome()
+    const drawn = {
+      chart: wrapper.vm.chartsDataColumn1,
+      plans: wrapper.vm.arrListsig,
+      svg: wrapper.find('svg').element,
+    }
+    vi.mocked(console.log).mockClear()
+
+    window.refreshSportsPage?.()
+    await flushPromises()
+    vi.advanceTimersByTime(50)
+    await flushPromises()
+    expect(api.getStep).toHaveBeenCalledTimes(3)
+    expect(wrapper.vm.chartsDataColumn1).toBe(drawn.chart)
+    expect(wrapper.vm.arrListsig).toBe(drawn.plans)
+    expect(wrapper.find('svg').element).toBe(drawn.svg)
+    expect(vi.mocked(console.log).mock.calls.map((c) => c[0])).toEqual(['运动部署', '数组'])
+  })
+
   test('should fill the chart 50 ms after the reply', async () => {
     installFakeBridge({ stepNum: 100, sports: '{}' })
     const wrapper = mountPage(Home)

@@ -1,6 +1,19 @@
-import { expect, test } from 'vitest'
+import { expect, test, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import ColumnChart from './ColumnChart.vue'
+
+/** Whether the plot was shown each time a chart was drawn into it. */
+const drawnShown = vi.hoisted(() => [] as boolean[])
+vi.mock('chartist', async (importOriginal) => {
+  const chartist = await importOriginal<typeof import('chartist')>()
+  return {
+    ...chartist,
+    barChart: ((el: HTMLElement, ...rest: unknown[]) => {
+      drawnShown.push(el.style.display !== 'none')
+      return (chartist.barChart as (...args: unknown[]) => unknown)(el, ...rest)
+    }) as typeof chartist.barChart,
+  }
+})
 
 const series = { name: '步数', data: [3200, 0, 8800], color: '#00D08C' }
 
@@ -9,9 +22,12 @@ test('should show its empty state until categories and data come', async () => {
   expect(wrapper.find('.wv-column-chart__empty').text()).toBe('暂无数据')
   expect(wrapper.find('svg').exists()).toBe(false)
 
+  drawnShown.length = 0
   await wrapper.setProps({ series })
   expect(wrapper.find('.wv-column-chart__empty').exists()).toBe(false)
   expect(wrapper.findAll('.ct-bar').map((b) => b.attributes('ct:value'))).toEqual(['3200', '0', '8800'])
+  // Drawn once, into the shown plot: a chart drawn while hidden would be drawn again once laid out.
+  expect(drawnShown).toEqual([true])
 })
 
 test('should draw one named series in its colour and redraw on new data', async () => {
