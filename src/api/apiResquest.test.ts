@@ -49,6 +49,18 @@ describe('apiResquest replies', () => {
     expect(ui.showToast).not.toHaveBeenCalled()
   })
 
+  test('should send the request, then show the indicator, before it returns', () => {
+    let shownWhenSent = -1
+    const fetch = vi.fn(() => {
+      shownWhenSent = ui.showLoading.mock.calls.length
+      return Promise.resolve(new Response('{"code":200}'))
+    })
+    vi.stubGlobal('fetch', fetch)
+    void apiResquest({ url: 'MovoTool/getStep', method: 'POST', query: {} })
+    expect(shownWhenSent).toBe(0)
+    expect(ui.showLoading).toHaveBeenCalledTimes(1)
+  })
+
   test('should resolve a success without result', async () => {
     vi.stubGlobal('fetch', reply('{"code":200}'))
     await expect(apiResquest({ url: 'MovoTool/getSchedule', method: 'POST', query: {} })).resolves.toEqual({

@@ -30,7 +30,6 @@ export function apiResquest({ url, method, query }: RequestDescription): Promise
   const headers = { 'content-type': 'application/x-www-form-urlencoded' }
   const copy = { ...query }
   const address = config.base_url + url
-  showLoading({ title: '', mask: true })
 
   const controller = new AbortController()
   const timer = setTimeout(
@@ -38,8 +37,15 @@ export function apiResquest({ url, method, query }: RequestDescription): Promise
     appConfig.networkTimeout.request,
   )
 
+  // The request leaves first (an executor runs at once), then the indicator, which takes a while to
+  // build the first time; both in this task, so it shows before anything is drawn or answered.
+  const sent = new Promise<Response>((done) =>
+    done(fetch(address, { method, headers, body: formBody(copy), signal: controller.signal })),
+  )
+  showLoading({ title: '', mask: true })
+
   return new Promise<ApiReply>((resolve, reject) => {
-    fetch(address, { method, headers, body: formBody(copy), signal: controller.signal })
+    sent
       .then(async (response) => {
         const text = await response.text()
         clearTimeout(timer)
