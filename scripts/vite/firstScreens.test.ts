@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { parse } from 'espree'
-import { apartInTime, clockParts, markup, steady, type Drawn } from './firstScreens'
+import { apartInTime, clockParts, markup, SCROLL, scaledStyle, steady, type Drawn } from './firstScreens'
 
 const el = (name: string, attrs: Record<string, string> = {}, ...children: Drawn[]): Drawn => [
   name,
@@ -48,14 +48,96 @@ describe('steady', () => {
     expect(steady(b, [a])).toBe(html)
   })
 
-  test('should not draw an element drawn elsewhere in a drawing of the same width, or scrolled', () => {
+  test('should not draw an element drawn elsewhere in a drawing of the same width, or scrolled otherwise', () => {
     const box = (look: string, ...children: Drawn[]): Drawn => ['div', {}, children, look]
-    const a = [box('0,0,375,80', box('10,10,60,20', '步数')), box('0,80,375,80'), box('0,160,375,9', 'x')]
-    const b = [box('0,0,375,80', box('10,10,80,20', '步数')), box('0,80,375,80'), box('scrolled', 'x')]
-    // At another width, drawn without boxes.
-    const c: Drawn[] = [el('div', {}, el('div', {}, '步数')), el('div'), el('div', {}, 'x')]
-    expect(steady(a, [b, c])).toBe(
-      '<div><div style="visibility:hidden">步数</div></div><div></div><div style="visibility:hidden">x</div>',
+    const scrolled = (look: string, by: string, ...children: Drawn[]): Drawn => [
+      'div',
+      {},
+      children,
+      look,
+      by,
+    ]
+    const a = [
+      box('0,0,375,80', box('10,10,60,20', '步数')),
+      box('0,80,375,80'),
+      scrolled('0,160,375,9', '120,0', 'x'),
+      scrolled('0,169,375,9', '120,0', 'y'),
+    ]
+    const b = [
+      box('0,0,375,80', box('10,10,80,20', '步数')),
+      box('0,80,375,80'),
+      scrolled('0,160,375,9', '0,40', 'x'),
+      scrolled('0,169,375,9', '120,0', 'y'),
+    ]
+    // At another width, where boxes do not compare.
+    const c = [
+      box('0,0,412,80', box('10,10,90,20', '步数')),
+      box('0,80,412,80'),
+      scrolled('0,160,412,9', '120,0', 'x'),
+      scrolled('0,169,412,9', '120,0', 'y'),
+    ]
+    expect(steady(a, [b, c], [375, 375, 412])).toBe(
+      '<div><div style="visibility:hidden">步数</div></div><div></div>' +
+        '<div style="visibility:hidden">x</div><div data-first-screen-scroll="120,0">y</div>',
+    )
+    // Scrolled in one drawing only.
+    expect(steady([box('0,0,9,9')], [[scrolled('0,0,9,9', '0,4')]])).toBe(
+      '<div style="visibility:hidden"></div>',
+    )
+  })
+
+  test.each<[string, string, string, string | null]>([
+    ['the viewport width in vw', 'width: 375px;', 'width: 412px;', 'width: 100vw;'],
+    [
+      'a carousel track, its offset of 0 as it is',
+      'width: 7500px; transition-duration: 0ms; transform: translateX(0px);',
+      'width: 8240px; transition-duration: 0ms; transform: translateX(0px);',
+      'width: 2000vw; transition-duration: 0ms; transform: translateX(0px);',
+    ],
+    [
+      'a negative length, within half a pixel',
+      'transform: translateX(-7500px);',
+      'transform: translateX(-8239.6px);',
+      'transform: translateX(-2000vw);',
+    ],
+    [
+      'a length that does not scale, left alone',
+      'margin: 10px 0px; width: 375px',
+      'margin: 10px 0px; width: 412px',
+      'margin: 10px 0px; width: 100vw',
+    ],
+    ['a length that changes otherwise', 'width: 375px;', 'width: 400px;', null],
+    ['a length against a percentage', 'width: 375px;', 'width: 100%;', null],
+    ['anything else that differs', 'width: 375px; color: red', 'width: 412px; color: blue', null],
+  ])('should write %s', (_, small, large, written) => {
+    expect(scaledStyle(small, [small, large], [375, 375, 412])).toBe(written)
+    // The drawing at the same width must have it as it is.
+    if (written !== small) expect(scaledStyle(small, [large, large], [375, 375, 412])).toBeNull()
+  })
+
+  test('should keep and draw an element whose inline lengths scale with the width, and only those', () => {
+    const item = (width: number, transform = 0) =>
+      el('div', { class: 'item', style: `width: ${width}px; transform: translateX(${transform}px);` }, 'tip')
+    const track = (width: number, ...items: Drawn[]) =>
+      el('div', { class: 'track', style: `width: ${width}px;` }, ...items)
+    const small = [track(750, item(375), item(375, -750))]
+    const large = [track(824, item(412), item(412, -824))]
+    expect(steady(small, [small, large], [375, 375, 412])).toBe(
+      '<div class="track" style="width: 200vw;">' +
+        '<div class="item" style="width: 100vw; transform: translateX(0px);">tip</div>' +
+        '<div class="item" style="width: 100vw; transform: translateX(-200vw);">tip</div></div>',
+    )
+    // A length the same at both widths stays in px; one that changes otherwise is not drawn.
+    expect(steady(small, [small, [track(824, item(375), item(400, -824))]], [375, 375, 412])).toBe(
+      '<div class="track" style="width: 200vw;">' +
+        '<div class="item" style="width: 375px; transform: translateX(0px);">tip</div>' +
+        '<div class="item" style="width: 375px; transform: translateX(-750px);visibility:hidden">tip</div></div>',
+    )
+    // Nor one that changes at the same width.
+    expect(steady(small, [large, large], [375, 375, 412])).toBe(
+      '<div class="track" style="width: 750px;visibility:hidden">' +
+        '<div class="item" style="width: 375px; transform: translateX(0px);">tip</div>' +
+        '<div class="item" style="width: 375px; transform: translateX(-750px);">tip</div></div>',
     )
   })
 
@@ -106,7 +188,7 @@ describe('the index page second script', () => {
     document.body.innerHTML =
       '<div id="app"></div>' +
       '<script type="text/plain" data-first-screen="/pages/a"><style>.a{color:red}</style><h1 class="a">A</h1></script>' +
-      '<script type="text/plain" data-first-screen="/pages/b"><h1>B</h1></script>'
+      '<script type="text/plain" data-first-screen="/pages/b"><div data-first-screen-scroll="120,8"><h1>B</h1></div></script>'
     window.wvPageFiles = {
       files: ['assets/a.js', 'assets/a.css'],
       routes: { '/pages/a': [[0], [1], [], [], -1], '/pages/b': [[], [], [], [], -1] },
@@ -115,7 +197,10 @@ describe('the index page second script', () => {
       query,
       preloadPage,
     } as typeof window.wvPageFiles
-    ;(window as unknown as { wvFirstScreen: unknown }).wvFirstScreen = { pageShown: PAGE_DRAWN }
+    ;(window as unknown as { wvFirstScreen: unknown }).wvFirstScreen = {
+      pageShown: PAGE_DRAWN,
+      scroll: SCROLL,
+    }
     new Function(source)()
     return preloadPage
   }
@@ -143,6 +228,14 @@ describe('the index page second script', () => {
     // After a frame, or at the latest by the timer.
     await new Promise((r) => setTimeout(r, 150))
     expect([preloadPage.mock.calls.length, entryStarted()]).toEqual([1, true])
+  })
+
+  test('should scroll the boxes that the screen says are scrolled, as it draws it', async () => {
+    open('/pages/b')
+    const strip = screen()!.querySelector<HTMLElement>(`[${SCROLL}]`)!
+    expect([strip.scrollLeft, strip.scrollTop]).toEqual([120, 8])
+    // The entry it starts after the paint, before the next test.
+    await new Promise((r) => setTimeout(r, 150))
   })
 
   test('should run the entry only after the parse where the polyfills load first, as a module script', async () => {

@@ -3,7 +3,8 @@
 // its first drawing is kept in the index page. Each route is drawn three times, by two hosts that
 // differ in everything the page reads from outside (the day and hour, what the bridge answers),
 // the second one at two screen widths; whatever the drawings do not share (boxes compared at one
-// width) keeps its place but is not drawn.
+// width) keeps its place but is not drawn. Inline lengths in px that scale with the width are
+// written in vw, and a box scrolled alike in every drawing is scrolled there by the second script.
 import fs from 'node:fs'
 import http from 'node:http'
 import path from 'node:path'
@@ -15,10 +16,10 @@ import { MANIFEST } from './pagePreload.ts'
 import { patch } from './patch.ts'
 
 /**
- * An element as [name, attributes, children, where it was drawn: "x,y,width,height", or
- * "scrolled" for a box scrolled from its start, which markup cannot say], or a text.
+ * An element as [name, attributes, children, where it was drawn: "x,y,width,height", how far it
+ * is scrolled when it is: "left,top"], or a text.
  */
-export type Drawn = string | [string, Record<string, string>, Drawn[], string?]
+export type Drawn = string | [string, Record<string, string>, Drawn[], string?, string?]
 
 /** A screen size, in CSS px. */
 export interface Size {
@@ -44,6 +45,8 @@ export interface FirstScreensOptions {
 }
 
 const MARK = '<!--first-screens-->'
+/** The attribute that carries a box's scroll offset ("left,top"), which markup cannot say. */
+export const SCROLL = 'data-first-screen-scroll'
 const VOID = new Set([
   'area',
   'br',
@@ -92,36 +95,96 @@ const openTag = (name: string, attrs: Record<string, string>) =>
 const sameShape = (a: Drawn[], b: Drawn[]) =>
   a.length === b.length && a.every((x, i) => (typeof x === 'string' ? x === b[i] : typeof b[i] !== 'string'))
 
-/** The same element in another drawing: name, attributes, children's kinds and texts, and box where both have one. */
-function same(node: Exclude<Drawn, string>, other: Drawn | undefined): other is Exclude<Drawn, string> {
-  if (!Array.isArray(other)) return false
-  const [name, attrs, children, box] = node
-  return (
-    other[0] === name &&
-    JSON.stringify(other[1]) === JSON.stringify(attrs) &&
-    sameShape(other[2], children) &&
-    box !== 'scrolled' &&
-    other[3] !== 'scrolled' &&
-    (box === undefined || other[3] === undefined || box === other[3])
+// A length in px, its number apart; not part of a name ("a10px") or of a number ("1.10px").
+const PX = /(?<![\w.])(-?(?:\d+\.?\d*|\.\d+))px\b/g
+const vw = (px: number, width: number) => `${Number(((px * 100) / width).toFixed(4))}vw`
+
+/**
+ * An inline style as the screen writes it, when every drawing has it alike but for lengths in px
+ * that scale with the drawing's width (each within half a pixel of the first drawing's length
+ * times the ratio of widths, and equal at the same width): those in vw, so that the screen draws
+ * them at any width. Null when the drawings differ in anything else.
+ */
+export function scaledStyle(base: string, others: string[], widths: number[]): string | null {
+  const parts = base.split(PX)
+  const theirs = others.map((o) => o.split(PX))
+  // Odd parts are the numbers, the rest must be the same.
+  if (theirs.some((t) => t.length !== parts.length || t.some((p, i) => i % 2 === 0 && p !== parts[i])))
+    return null
+  let out = ''
+  for (let i = 0; i < parts.length; i++) {
+    const p = parts[i]
+    if (i % 2 === 0) out += p
+    else if (theirs.every((t) => t[i] === p)) out += `${p}px`
+    else {
+      const px = Number(p)
+      const scales = theirs.every((t, k) => {
+        const ratio = (widths[k + 1] ?? widths[0]) / widths[0]
+        return ratio === 1 ? t[i] === p : Math.abs(Number(t[i]) - px * ratio) <= 0.5
+      })
+      if (!scales) return null
+      out += vw(px, widths[0])
+    }
+  }
+  return out
+}
+
+/**
+ * The attributes of an element as the screen writes it, when every other drawing has the same
+ * element (name, attributes, children's kinds and texts, how far it is scrolled, and its box at
+ * the same width); null when one differs.
+ */
+function kept(
+  node: Exclude<Drawn, string>,
+  others: (Drawn | undefined)[],
+  widths: number[],
+): Record<string, string> | null {
+  const [name, attrs, children, box, scroll] = node
+  const keys = Object.keys(attrs)
+  const matches = others.filter((o): o is Exclude<Drawn, string> => Array.isArray(o))
+  const alike = matches.every(
+    ([n, a, c, b, sc], k) =>
+      n === name &&
+      Object.keys(a).length === keys.length &&
+      keys.every((key) => Object.hasOwn(a, key) && (key === 'style' || a[key] === attrs[key])) &&
+      sameShape(c, children) &&
+      sc === scroll &&
+      ((widths[k + 1] ?? widths[0]) !== widths[0] || box === undefined || b === undefined || b === box),
   )
+  if (matches.length < others.length || !alike) return null
+  const out = { ...attrs }
+  if (attrs.style !== undefined) {
+    const style = scaledStyle(
+      attrs.style,
+      matches.map((m) => m[1].style),
+      widths,
+    )
+    if (style === null) return null
+    out.style = style
+  }
+  if (scroll) out[SCROLL] = scroll
+  return out
 }
 
 /**
  * The first drawing, with every element that differs in any other one (by name, attributes, its
- * children's number, kind or text, or, in a drawing of the same width, its box) kept in place but
- * not drawn.
+ * children's number, kind or text, how far it is scrolled, or, in a drawing of the same width, its
+ * box) kept in place but not drawn. `widths` are the drawings' widths, the first one's first; left
+ * out, all are drawn at one width.
  */
-export function steady(base: Drawn[], others: Drawn[][]): string {
+export function steady(base: Drawn[], others: Drawn[][], widths: number[] = [1]): string {
   return base
     .map((node, i) => {
       if (typeof node === 'string') return text(node)
-      const [name, attrs, children] = node
+      const [name, , children] = node
       const matches = others.map((o) => o[i])
-      if (!matches.every((m) => same(node, m))) return markup([node], true)
-      if (VOID.has(name) || name === 'style') return markup([node])
+      const attrs = kept(node, matches, widths)
+      if (!attrs) return markup([node], true)
+      if (VOID.has(name) || name === 'style') return markup([[name, attrs, children]])
       const inner = steady(
         children,
         matches.map((m) => (m as Exclude<Drawn, string>)[2]),
+        widths,
       )
       return `${openTag(name, attrs)}${inner}</${name}>`
     })
@@ -150,11 +213,10 @@ function read(selector: string): Drawn[] {
       .map(walk)
       .filter((c): c is Drawn => c !== null)
     const r = el.getBoundingClientRect()
-    const box =
-      el.scrollLeft || el.scrollTop
-        ? 'scrolled'
-        : [r.x, r.y, r.width, r.height].map((v) => Math.round(v * 2) / 2).join(',')
-    return [el.localName, attrs, children, box]
+    const box = [r.x, r.y, r.width, r.height].map((v) => Math.round(v * 2) / 2).join(',')
+    const scroll =
+      el.scrollLeft || el.scrollTop ? `${Math.round(el.scrollLeft)},${Math.round(el.scrollTop)}` : ''
+    return scroll ? [el.localName, attrs, children, box, scroll] : [el.localName, attrs, children, box]
   }
   const root = document.querySelector(selector)
   return root
@@ -163,11 +225,6 @@ function read(selector: string): Drawn[] {
         .filter((c): c is Drawn => c !== null)
     : []
 }
-
-const withoutBoxes = (nodes: Drawn[]): Drawn[] =>
-  nodes.map((n) =>
-    typeof n === 'string' ? n : [n[0], n[1], withoutBoxes(n[2]), n[3] === 'scrolled' ? n[3] : undefined],
-  )
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -281,9 +338,8 @@ async function drawRoutes(dir: string, o: FirstScreensOptions, warn: (m: string)
           const [small, large] = o.sizes
           const a = await drawOn(0, small, route)
           const b = await drawOn(1, small, route)
-          // Boxes only compare at one width.
-          const c = withoutBoxes(await drawOn(1, large, route))
-          screens[route] = steady(a, [b, c])
+          const c = await drawOn(1, large, route)
+          screens[route] = steady(a, [b, c], [small.width, small.width, large.width])
         } catch (err) {
           warn(`first screens: ${route} left out (${(err as Error).message.split('\n')[0]})`)
         }
@@ -327,7 +383,7 @@ async function usedStyles(dir: string, stylesheets: string[], screen: string): P
  */
 export function firstScreens(o: FirstScreensOptions): Plugin {
   // What the page draws once it has taken the screen's place, then the script that reads it.
-  const secondScript = `window.wvFirstScreen = ${JSON.stringify({ pageShown: o.pageDrawn }).replace(/</g, '\\u003c')};\n${fs.readFileSync(o.script, 'utf8').trim()}`
+  const secondScript = `window.wvFirstScreen = ${JSON.stringify({ pageShown: o.pageDrawn, scroll: SCROLL }).replace(/</g, '\\u003c')};\n${fs.readFileSync(o.script, 'utf8').trim()}`
   let outDir = ''
   return {
     name: 'first-screens',

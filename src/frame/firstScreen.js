@@ -1,10 +1,11 @@
 // The index page's second script, in ES5 for every engine, after the first screens that the build
 // drew of each route, each with the rules it uses; the build writes `window.wvFirstScreen` in
 // front of it (scripts/vite/firstScreens.ts). It draws the screen of the route that the address
-// names, and starts the page's files and the entry script once that screen has been painted:
-// evaluated at once, the entry would hold the paint back for its whole run. The page framework's
-// own drawing of the page (or of its error view) takes the screen's place. An address with a
-// query gets none: what the page draws may depend on it.
+// names, with its boxes scrolled as the page scrolls them, and starts the page's files and the
+// entry script once that screen has been painted: evaluated at once, the entry would hold the
+// paint back for its whole run. The page framework's own drawing of the page (or of its error
+// view) takes the screen's place. An address with a query gets none: what the page draws may
+// depend on it.
 ;(function (d, w) {
   var pages = w.wvPageFiles
   var all = d.querySelectorAll('script[data-first-screen]')
@@ -64,6 +65,14 @@
   el.setAttribute('inert', '')
   el.innerHTML = screen
   d.body.appendChild(el)
+  // The boxes the page scrolls, scrolled alike before the first paint: markup cannot say it.
+  var name = w.wvFirstScreen.scroll
+  var scrolled = el.querySelectorAll('[' + name + ']')
+  for (var k = 0; k < scrolled.length; k++) {
+    var at = scrolled[k].getAttribute(name).split(',')
+    scrolled[k].scrollLeft = +at[0]
+    scrolled[k].scrollTop = +at[1]
+  }
   var watch = new w.MutationObserver(function () {
     if (!d.querySelector(w.wvFirstScreen.pageShown)) return
     watch.disconnect()
