@@ -130,7 +130,7 @@ describe('first load', () => {
     await expect.poll(() => other.page.locator('.plan__title').isVisible()).toBe(true)
   })
 
-  test('should ready the pages a tap away once the open page is complete, at low priority, without running them', async () => {
+  test('should ready the pages a tap away once the open page is complete, at low priority, without building them', async () => {
     const app = await openModule()
     const prefetched = () =>
       app.page.evaluate(() =>
@@ -145,11 +145,23 @@ describe('first load', () => {
     expect(links.some((h) => /\/knowledge-[\w-]+\.css$/.test(h))).toBe(true)
     // Only what home opens: not the plan search, nor the icon stylesheet of the search field.
     expect(links.some((h) => /\/search-[\w-]+\.js$/.test(h))).toBe(false)
-    // Fetched, not run: no stylesheet of another page is in force.
-    const sheets = await app.page.evaluate(() =>
-      [...document.querySelectorAll<HTMLLinkElement>('link[rel=stylesheet]')].map((l) => l.href),
-    )
-    expect(sheets.some((h) => /\/knowledge-[\w-]+\.css$/.test(h))).toBe(false)
+    // Its code then runs, its stylesheet in force, as after a visit; the page is not built.
+    await expect
+      .poll(() =>
+        app.page.evaluate(() =>
+          [...document.querySelectorAll<HTMLLinkElement>('link[rel=stylesheet]')].some((l) =>
+            /\/knowledge-[\w-]+\.css$/.test(l.href),
+          ),
+        ),
+      )
+      .toBe(true)
+    expect(await app.page.locator('.knowledge__move').count()).toBe(0)
+    // A visit then draws it with its pictures at once: nothing more to fetch.
+    const before = await app.page.evaluate(() => performance.getEntriesByType('resource').length)
+    await app.page.getByText('查看更多').click()
+    await expect.poll(() => app.page.locator('.knowledge__move').count()).toBeGreaterThan(0)
+    expect(await app.page.evaluate(() => [...document.images].every((i) => i.complete))).toBe(true)
+    expect(await app.page.evaluate(() => performance.getEntriesByType('resource').length)).toBe(before)
   })
 
   test('should fetch nothing unasked when the user saves data', async () => {

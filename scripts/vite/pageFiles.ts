@@ -112,11 +112,17 @@ export function pageManifest(
     const scripts = closure(page.fileName)
     const styles = stylesOf(scripts)
     // The pictures of the page and of its components: those their templates and stylesheets
-    // name, and those they choose at run time.
-    const drawn = [...scripts]
-      .map((name) => byName.get(name)!)
-      .filter((c) => c === page || c.facadeModuleId?.endsWith('.vue'))
-      .flatMap((c) => [...(c.viteMetadata?.importedAssets ?? [])])
+    // name, and those they choose at run time. Components in a chunk shared with other pages
+    // bring theirs too, though the largest picture is the page's own.
+    const assetsOf = (keep: (c: OutputChunk) => boolean) =>
+      [...scripts]
+        .map((name) => byName.get(name)!)
+        .filter(keep)
+        .flatMap((c) => [...(c.viteMetadata?.importedAssets ?? [])])
+    const drawn = assetsOf((c) => c === page || !!c.facadeModuleId?.endsWith('.vue'))
+    const inShared = assetsOf(
+      (c) => !c.facadeModuleId && (c.moduleIds ?? []).some((m) => /\.vue($|\?)/.test(m)),
+    )
     const chosen = [...scripts].flatMap((name) =>
       (byName.get(name)!.moduleIds ?? []).flatMap((id) => options.runtimePictures?.(id) ?? []),
     )
@@ -132,7 +138,7 @@ export function pageManifest(
     const bySize = (files: string[]) =>
       [...new Set(files.map(shipped))].filter((f) => PICTURE.test(f)).sort((a, b) => bytes(b) - bytes(a))
     const named = bySize([...drawn, ...styles.flatMap(cssPictures)])
-    const pictures = [...new Set([...named, ...bySize(atRunTime)])]
+    const pictures = [...new Set([...named, ...bySize(inShared), ...bySize(atRunTime)])]
     const legacyPage = legacyByFacade.get(page.facadeModuleId!)
     const legacyScripts = legacyPage ? [...legacy!.closure(legacyPage.fileName)] : []
     routes[route] = [

@@ -124,6 +124,34 @@ describe('the page manifest', () => {
     expect(names(manifest.shared)).toEqual(['popups.js', 'popups.css'])
     expect(manifest.polyfills).toBe(-1)
   })
+
+  test('should count the pictures of components in shared chunks, not those kept for run-time choices', () => {
+    const shared = Object.fromEntries(
+      [
+        chunk('assets/tool.js', '/r/src/pages/found/tool.vue', {
+          imports: ['assets/frame.js', 'assets/urls.js'],
+        }),
+        chunk('assets/frame.js', null, {
+          moduleIds: [
+            '/r/src/pages/found/frame.vue?vue&type=script&lang.ts',
+            '/r/node_modules/vant/es/icon.mjs',
+          ],
+          assets: ['assets/tip.webp'],
+        }),
+        chunk('assets/urls.js', null, {
+          moduleIds: ['/r/src/frame/staticUrl.ts'],
+          assets: ['assets/other.webp'],
+        }),
+        asset('assets/tip.webp', new Uint8Array(100)),
+        asset('assets/other.webp', new Uint8Array(900)),
+      ].map((o) => [o.fileName, o]),
+    ) as unknown as Bundle
+    const { files, routes } = pageManifest(shared, options)
+    const [, , pictures, , largest] = routes['/pages/found/tool']
+    expect(pictures.map((i) => files[i])).toEqual(['assets/tip.webp'])
+    // The largest is one the page itself names: none here.
+    expect(largest).toBe(-1)
+  })
 })
 
 describe('the index page first script', () => {

@@ -28,7 +28,7 @@ function createModuleApp() {
     // only then, out of the entry.
     firstPageReady: () =>
       void import('./prefetch').then(({ createPrefetch }) => {
-        const prefetch = createPrefetch()
+        const prefetch = createPrefetch({ readyPage: (path) => stack.preload(path) })
         watch(
           () => stack.top,
           (top) => top?.route && prefetch.pageShown(top.route.path),

@@ -28,7 +28,7 @@ describe('filesToPrefetch', () => {
       { rel: 'modulepreload', file: 'assets/knowledge.js', cors: true },
       { rel: 'modulepreload', file: 'assets/swipe.js', cors: true },
       { rel: 'prefetch', file: 'assets/knowledge.css', cors: true },
-      { rel: 'prefetch', file: 'assets/tip.webp', cors: false },
+      { rel: 'image', file: 'assets/tip.webp', cors: false },
       { rel: 'modulepreload', file: 'assets/popups.js', cors: true },
       { rel: 'prefetch', file: 'assets/popups.css', cors: true },
     ])
@@ -39,12 +39,10 @@ describe('filesToPrefetch', () => {
     ])
   })
 
-  test('should fetch the legacy chunks in an engine without script modules', () => {
+  test('should fetch the legacy chunks, which carry their styles, in an engine without script modules', () => {
     expect(filesToPrefetch({ ...data, modules: false }, '/pages/navbar/index')).toEqual([
       { rel: 'prefetch', file: 'assets/knowledge-legacy.js', cors: false },
-      { rel: 'prefetch', file: 'assets/knowledge.css', cors: true },
-      { rel: 'prefetch', file: 'assets/tip.webp', cors: false },
-      { rel: 'prefetch', file: 'assets/popups.css', cors: true },
+      { rel: 'image', file: 'assets/tip.webp', cors: false },
     ])
   })
 
@@ -69,14 +67,30 @@ test.each([
 describe('createPrefetch', () => {
   let idle: Array<(d: IdleDeadline) => void>
   let resources: number
+  let images: HTMLImageElement[]
+  let decoded: number
   beforeEach(() => {
     vi.useFakeTimers()
     idle = []
+    images = []
+    decoded = 0
+    const create = document.createElement.bind(document)
+    vi.spyOn(document, 'createElement').mockImplementation((tag: string) => {
+      const el = create(tag)
+      if (el instanceof HTMLImageElement) {
+        images.push(el)
+        el.decode = () => (decoded++, Promise.resolve())
+      }
+      return el
+    })
     resources = 3
     document.head.innerHTML = ''
     document.body.innerHTML = '<div class="wv-loading"></div>'
   })
-  afterEach(() => vi.useRealTimers())
+  afterEach(() => {
+    vi.useRealTimers()
+    vi.restoreAllMocks()
+  })
 
   const fakeWindow = (connection?: object) =>
     ({
@@ -98,7 +112,7 @@ describe('createPrefetch', () => {
     [...document.head.querySelectorAll('link')].map((l) => `${l.rel} ${l.getAttribute('fetchpriority')}`)
 
   test('should start only once the open page is complete and quiet, in idle slices at low priority', () => {
-    createPrefetch(fakeWindow()).pageShown('/pages/navbar/index')
+    createPrefetch({ win: fakeWindow() }).pageShown('/pages/navbar/index')
     // A server request under way: its loading layer is shown.
     vi.advanceTimersByTime(3000)
     expect(idle).toEqual([])
@@ -113,14 +127,62 @@ describe('createPrefetch', () => {
     runIdle(10)
     expect(links()).toEqual(['modulepreload low', 'modulepreload low'])
     runIdle(100)
-    expect(links()).toHaveLength(6)
+    expect(links()).toHaveLength(5)
     expect(links().every((l) => l.endsWith(' low'))).toBe(true)
+    // The picture as an image kept out of the page, decoding.
+    expect(images.map((i) => `${i.src.replace(/^.*\//, '')} ${i.getAttribute('fetchpriority')}`)).toEqual([
+      'tip.webp low',
+    ])
+    expect(decoded).toBe(1)
     expect(idle).toEqual([])
+  })
+
+  test('should run the code of the pages a tap away once their files are in, one page per slice', async () => {
+    document.body.innerHTML = ''
+    const tools = {
+      ...data,
+      routes: {
+        ...data.routes,
+        '/pages/found/zhishu/jisuan_1': [[1], [], [], [], -1],
+        '/pages/found/zhishu/jisuan_2': [[2], [], [], [], -1],
+      },
+    } as PageFilesData
+    const readied: string[] = []
+    let fail = true
+    const readyPage = async (route: string) => {
+      readied.push(route)
+      if (fail && route.endsWith('_1')) throw new Error('offline')
+    }
+    const prefetch = createPrefetch({ win: { ...fakeWindow(), wvPageFiles: tools } as Window, readyPage })
+    prefetch.pageShown('/pages/found/ine')
+    vi.advanceTimersByTime(600)
+    runIdle(100)
+    expect(links()).toHaveLength(4)
+    // Not before the files have arrived and the page is quiet again.
+    resources += 2
+    vi.advanceTimersByTime(300)
+    expect([idle.length, readied]).toEqual([0, []])
+    vi.advanceTimersByTime(300)
+    runIdle(100)
+    expect(readied).toEqual(['/pages/found/zhishu/jisuan_1'])
+    await vi.advanceTimersByTimeAsync(0)
+    runIdle(100)
+    expect(readied).toEqual(['/pages/found/zhishu/jisuan_1', '/pages/found/zhishu/jisuan_2'])
+    // Each page once; one that failed is tried again.
+    fail = false
+    prefetch.pageShown('/pages/found/ine')
+    vi.advanceTimersByTime(600)
+    runIdle(100)
+    vi.advanceTimersByTime(600)
+    runIdle(100)
+    await vi.advanceTimersByTimeAsync(0)
+    runIdle(100)
+    expect(readied.slice(2)).toEqual(['/pages/found/zhishu/jisuan_1'])
   })
 
   test.each([{ saveData: true }, { effectiveType: '2g' }])('should fetch nothing when %o', (connection) => {
     document.body.innerHTML = ''
-    createPrefetch(fakeWindow(connection)).pageShown('/pages/navbar/index')
+    createPrefetch({ win: fakeWindow(connection) }).pageShown('/pages/navbar/index')
     vi.advanceTimersByTime(5000)
     runIdle(100)
     expect(links()).toEqual([])
@@ -128,7 +190,7 @@ describe('createPrefetch', () => {
 
   test('should fetch each file once, and only for the page on top', () => {
     document.body.innerHTML = ''
-    const prefetch = createPrefetch(fakeWindow())
+    const prefetch = createPrefetch({ win: fakeWindow() })
     prefetch.pageShown('/pages/navbar/index')
     prefetch.pageShown('/pages/plan/knowledge')
     vi.advanceTimersByTime(1000)
@@ -138,6 +200,6 @@ describe('createPrefetch', () => {
     prefetch.pageShown('/pages/navbar/index')
     vi.advanceTimersByTime(1000)
     runIdle(100)
-    expect(links()).toHaveLength(6)
+    expect(links()).toHaveLength(5)
   })
 })

@@ -34,28 +34,39 @@ export function savesData(nav: Navigator): boolean {
   return !!c && (c.saveData === true || /2g/.test(c.effectiveType ?? ''))
 }
 
-type Fetch = { rel: 'modulepreload' | 'prefetch'; file: string; cors: boolean }
+/** A file to fetch: a script or stylesheet through a link, a picture as an image kept decoded. */
+type Fetch = { rel: 'modulepreload' | 'prefetch' | 'image'; file: string; cors: boolean }
 
-/** What the pages that `route` opens need, code before styles before pictures, then the popups. */
+/**
+ * What the pages that `route` opens need, code before styles before pictures, then the popups.
+ * A legacy chunk carries its own styles, so an engine without script modules gets no stylesheet.
+ */
 export function filesToPrefetch(data: PageFilesData, route: string): Fetch[] {
-  const targets = (pageLinks[route.replace(/^\//, '')] ?? []).map((r) => data.routes['/' + r]).filter(Boolean)
+  const targets = linkedRoutes(route)
+    .map((r) => data.routes[r])
+    .filter(Boolean)
   const modules = data.modules !== false
   const of = (pick: (r: RouteFiles) => number[]) => targets.flatMap(pick)
-  const scripts = modules ? of((r) => r[0]) : of((r) => r[3])
-  const shared = data.shared.filter((i) => modules || !/\.js$/.test(data.files[i]))
-  const out: Fetch[] = [
-    ...scripts.map(
-      (i) => ({ rel: modules ? 'modulepreload' : 'prefetch', file: data.files[i], cors: modules }) as Fetch,
-    ),
-    ...of((r) => r[1]).map((i) => ({ rel: 'prefetch', file: data.files[i], cors: true }) as Fetch),
-    ...of((r) => r[2]).map((i) => ({ rel: 'prefetch', file: data.files[i], cors: false }) as Fetch),
-    ...shared.map((i) => {
-      const js = /\.js$/.test(data.files[i])
-      return { rel: js ? 'modulepreload' : 'prefetch', file: data.files[i], cors: true } as Fetch
-    }),
-  ]
+  const file = (i: number) => data.files[i]
+  const out: Fetch[] = modules
+    ? [
+        ...of((r) => r[0]).map((i) => ({ rel: 'modulepreload', file: file(i), cors: true }) as Fetch),
+        ...of((r) => r[1]).map((i) => ({ rel: 'prefetch', file: file(i), cors: true }) as Fetch),
+      ]
+    : of((r) => r[3]).map((i) => ({ rel: 'prefetch', file: file(i), cors: false }) as Fetch)
+  out.push(...of((r) => r[2]).map((i) => ({ rel: 'image', file: file(i), cors: false }) as Fetch))
+  if (modules)
+    for (const i of data.shared) {
+      const js = /\.js$/.test(file(i))
+      out.push({ rel: js ? 'modulepreload' : 'prefetch', file: file(i), cors: true })
+    }
   const seen = new Set<string>()
   return out.filter((f) => !seen.has(f.file) && seen.add(f.file))
+}
+
+/** The routes ("/pages/...") that a tap on `route` opens. */
+function linkedRoutes(route: string): string[] {
+  return (pageLinks[route.replace(/^\//, '')] ?? []).map((r) => '/' + r)
 }
 
 /** No new file for this long, and the open page counts as complete. */
@@ -72,14 +83,28 @@ function pageComplete(doc: Document): boolean {
   return [...doc.querySelectorAll('img')].every((img) => img.complete)
 }
 
+export interface PrefetchOptions {
+  win?: Window
+  /**
+   * Runs a route's page code ahead of its first visit, without building the page (its stylesheets
+   * come into force); the page stack's `preload`.
+   */
+  readyPage?: (route: string) => Promise<unknown>
+}
+
 /**
  * Readies the pages a tap away from the open page: once that page is complete and no file has
- * arrived for a while, their code, styles and pictures are fetched at low priority, a few links
- * per idle slice, each file once. Nothing is fetched when the user saves data.
+ * arrived for a while, their code, styles and pictures are fetched at low priority, a few per idle
+ * slice, each file once, and the pictures kept decoded. Once those have arrived, the pages' code
+ * runs, one page per idle slice, so that a first visit draws at once. Nothing is fetched when the
+ * user saves data.
  */
-export function createPrefetch(win: Window = window) {
+export function createPrefetch({ win = window, readyPage }: PrefetchOptions = {}) {
   const doc = win.document
   const fetched = new Set<string>()
+  const readied = new Set<string>()
+  /** The pictures fetched, kept so that a page drawing one finds it in memory, decoded. */
+  const pictures: HTMLImageElement[] = []
   let run = 0
 
   const idle = (fn: (deadline?: IdleDeadline) => void) =>
@@ -87,39 +112,33 @@ export function createPrefetch(win: Window = window) {
       ? win.requestIdleCallback(fn, { timeout: 1000 })
       : win.setTimeout(() => fn(), 50)
 
+  /** Starts fetching a file, unless the open page or an earlier one has it. */
   const add = ({ rel, file, cors }: Fetch) => {
+    const url = new URL(file, doc.baseURI).href
+    if (fetched.has(url)) return false
+    fetched.add(url)
+    if (win.performance?.getEntriesByName?.(url).length) return false
+    if (rel === 'image') {
+      const img = doc.createElement('img')
+      img.setAttribute('fetchpriority', 'low')
+      img.src = url
+      // Off the main thread; an engine without it decodes when the page draws the picture.
+      if (typeof img.decode === 'function') img.decode().catch(() => {})
+      pictures.push(img)
+      return true
+    }
     const l = doc.createElement('link')
     l.rel = rel
     if (cors) l.crossOrigin = ''
     l.setAttribute('fetchpriority', 'low')
-    l.href = file
-    if (fetched.has(l.href)) return false
-    fetched.add(l.href)
-    // Already there: the open page or an earlier one has it.
-    if (win.performance?.getEntriesByName?.(l.href).length) return false
+    // In full, as the loader of a page's code looks for the files already asked for.
+    l.href = url
     doc.head.appendChild(l)
     return true
   }
 
-  const start = (queue: Fetch[], id: number) => {
-    const slice = (deadline?: IdleDeadline) => {
-      if (id !== run) return
-      let added = 0
-      while (queue.length && (deadline ? deadline.timeRemaining() > 4 : added < 2)) {
-        if (add(queue.shift()!)) added++
-      }
-      if (queue.length) idle(slice)
-    }
-    idle(slice)
-  }
-
-  /** Waits for the open page to be complete and quiet, then starts its prefetch. */
-  function pageShown(route: string): void {
-    const data = win.wvPageFiles
-    if (!data || savesData(win.navigator)) return
-    const id = ++run
-    const queue = filesToPrefetch(data, route)
-    if (!queue.length) return
+  /** Calls `fn` once the open page is complete and no file has arrived for a while. */
+  const whenQuiet = (id: number, fn: () => void) => {
     const count = () => win.performance?.getEntriesByType?.('resource').length ?? 0
     let seen = -1
     let quietSince = 0
@@ -131,10 +150,47 @@ export function createPrefetch(win: Window = window) {
         seen = n
         quietSince = now
       }
-      if (now - quietSince >= QUIET_MS) start(queue, id)
+      if (now - quietSince >= QUIET_MS) fn()
       else win.setTimeout(check, CHECK_MS)
     }
     check()
+  }
+
+  /** The files in idle slices, then, once they have arrived, each page's code in a slice of its own. */
+  const start = (id: number, queue: Fetch[], pages: string[]) => {
+    const ready = () => {
+      if (id !== run) return
+      const page = pages.shift()
+      if (!page) return
+      readied.add(page)
+      readyPage!(page).then(
+        () => idle(ready),
+        () => {
+          readied.delete(page) // its visit loads it then
+          idle(ready)
+        },
+      )
+    }
+    const slice = (deadline?: IdleDeadline) => {
+      if (id !== run) return
+      let added = 0
+      while (queue.length && (deadline ? deadline.timeRemaining() > 4 : added < 2)) {
+        if (add(queue.shift()!)) added++
+      }
+      if (queue.length) idle(slice)
+      else if (pages.length) whenQuiet(id, () => idle(ready))
+    }
+    idle(slice)
+  }
+
+  /** Waits for the open page to be complete and quiet, then starts its prefetch. */
+  function pageShown(route: string): void {
+    const data = win.wvPageFiles
+    if (!data || savesData(win.navigator)) return
+    const id = ++run
+    const queue = filesToPrefetch(data, route)
+    const pages = readyPage ? linkedRoutes(route).filter((r) => data.routes[r] && !readied.has(r)) : []
+    if (queue.length || pages.length) whenQuiet(id, () => start(id, queue, pages))
   }
 
   return { pageShown }

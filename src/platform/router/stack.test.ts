@@ -315,6 +315,39 @@ describe('page loading', () => {
   })
 })
 
+test("should load a page's code ahead without building it, once, and try a failed load again", async () => {
+  const log: string[] = []
+  const Tool = recordingPage('tool', log)
+  let loads = 0
+  let fail = true
+  const load = async () => {
+    loads++
+    if (fail) throw new Error('offline')
+    return Tool
+  }
+  const { stack, root } = mount(
+    [
+      { path: '/home', title: 'home', load: async () => recordingPage('home', log) },
+      { path: '/tool', title: 'tool', load },
+    ],
+    '/home',
+  )
+  await flush()
+  log.length = 0
+  // A failed load is not kept: the next one tries again.
+  await expect(stack.preload('/tool')).rejects.toThrow('offline')
+  fail = false
+  await stack.preload('/tool')
+  await stack.preload('/tool')
+  await stack.preload('/unknown')
+  expect([loads, log]).toEqual([2, []])
+  // The visit uses the code loaded ahead.
+  stack.open('/tool')
+  await flush()
+  expect(root.querySelector('.tool')).not.toBeNull()
+  expect([loads, log]).toEqual([2, ['home:hide', 'tool:load:{}', 'tool:show', 'tool:ready']])
+})
+
 describe('addresses the stack did not make', () => {
   const log: string[] = []
   const routes: PageRoute[] = [

@@ -107,6 +107,7 @@ export class PageStack {
   private beneath: PageEntry[] = []
   private readonly byPath = new Map<string, PageRoute>()
   private readonly components = new Map<PageRoute | undefined, Component>()
+  private readonly loads = new Map<PageRoute, Promise<Component>>()
   private readonly pageTypes = new WeakSet<object>()
   private readonly history: RouterHistory
   private readonly moves: HistoryMoves
@@ -208,12 +209,7 @@ export class PageStack {
       const load = route?.load
       comp = load
         ? defineAsyncComponent({
-            loader: () =>
-              load().then((mod: PageModule) => {
-                const page = ('default' in mod ? mod.default : mod) as Component
-                this.pageTypes.add(page as object)
-                return page
-              }),
+            loader: () => this.loadPage(route!, load),
             delay: this.options.loadingDelay ?? 200,
             timeout: this.options.loadingTimeout ?? 60000,
             loadingComponent: PageLoadingView,
@@ -224,6 +220,30 @@ export class PageStack {
       this.components.set(route, comp)
     }
     return comp
+  }
+
+  /** A page's code, loaded once; a load that failed is tried again the next time. */
+  private loadPage(route: PageRoute, load: NonNullable<PageRoute['load']>): Promise<Component> {
+    let page = this.loads.get(route)
+    if (!page) {
+      page = load().then((mod: PageModule) => {
+        const comp = ('default' in mod ? mod.default : mod) as Component
+        this.pageTypes.add(comp as object)
+        return comp
+      })
+      page.catch(() => this.loads.delete(route))
+      this.loads.set(route, page)
+    }
+    return page
+  }
+
+  /**
+   * Loads the page code of a route ahead of its first visit, as that visit would (its stylesheets
+   * come into force), and builds nothing: no page hook runs. A visit then draws the page at once.
+   */
+  preload(path: string): Promise<void> {
+    const route = this.byPath.get(path)
+    return route?.load ? this.loadPage(route, route.load).then(() => undefined) : Promise.resolve()
   }
 
   isPageType(type: unknown): boolean {
