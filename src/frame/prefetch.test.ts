@@ -126,6 +126,9 @@ describe('createPrefetch', () => {
     expect(idle).toHaveLength(1)
     runIdle(10)
     expect(links()).toEqual(['modulepreload low', 'modulepreload low'])
+    // At most three files a slice, however long it may run.
+    runIdle(100)
+    expect(links()).toHaveLength(4)
     runIdle(100)
     expect(links()).toHaveLength(5)
     expect(links().every((l) => l.endsWith(' low'))).toBe(true)
@@ -156,6 +159,7 @@ describe('createPrefetch', () => {
     const prefetch = createPrefetch({ win: { ...fakeWindow(), wvPageFiles: tools } as Window, readyPage })
     prefetch.pageShown('/pages/found/ine')
     vi.advanceTimersByTime(600)
+    runIdle(100)
     runIdle(100)
     expect(links()).toHaveLength(4)
     // Not before the files have arrived and the page is quiet again.

@@ -72,6 +72,8 @@ function linkedRoutes(route: string): string[] {
 /** No new file for this long, and the open page counts as complete. */
 const QUIET_MS = 500
 const CHECK_MS = 100
+/** Files started per idle slice, so that no slice runs long on a slow phone. */
+const SLICE_FILES = 3
 
 /**
  * The open page is complete: the document loaded, no page loading, no server request under way
@@ -174,7 +176,7 @@ export function createPrefetch({ win = window, readyPage }: PrefetchOptions = {}
     const slice = (deadline?: IdleDeadline) => {
       if (id !== run) return
       let added = 0
-      while (queue.length && (deadline ? deadline.timeRemaining() > 4 : added < 2)) {
+      while (queue.length && added < SLICE_FILES && (!deadline || deadline.timeRemaining() > 4)) {
         if (add(queue.shift()!)) added++
       }
       if (queue.length) idle(slice)
