@@ -188,6 +188,18 @@ describe('the index page first script', () => {
     expect(runAt('#/pages/nothing')).toEqual([])
   })
 
+  test('should start no picture for a page whose templates name none: one chosen at run time may not show', () => {
+    const files = pageFilesOf(manifest)
+    const plan = files.routes['/pages/plan/index']
+    const xuan = files.files.indexOf('assets/xuan.webp')
+    const chosen: typeof plan = [plan[0], plan[1], [xuan], plan[3], -1]
+    const withChoice = { ...files, routes: { ...files.routes, '/pages/plan/index': chosen } }
+    document.head.innerHTML = ''
+    window.location.hash = '#/pages/plan/index'
+    new Function(firstScript(withChoice, source))()
+    expect(links()).toEqual([])
+  })
+
   test("should start the legacy entry and the page's legacy chunks at once in an engine without script modules", () => {
     const proto = HTMLScriptElement.prototype
     const noModule = Object.getOwnPropertyDescriptor(proto, 'noModule')!

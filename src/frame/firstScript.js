@@ -32,7 +32,8 @@
   var modules = 'noModule' in d.createElement('script')
   pages.modules = modules
 
-  if (page && page[2].length) link('preload', page[2][0], 'image', 0, 'high')
+  // The largest picture its templates and stylesheets name; one chosen at run time may not show.
+  if (page && page[4] >= 0) link('preload', page[4], 'image', 0, 'high')
   // The styles and scripts come when the second script asks (src/frame/firstScreen.js): at once,
   // or after the first screen's paint, which each link started here would hold back.
   pages.preloadPage = function () {
