@@ -8,6 +8,7 @@ import { vuexWithoutDevtools } from './scripts/vite/vuexWithoutDevtools.ts'
 import { webpPictures } from './scripts/vite/webpPictures.ts'
 import { pagePolicy } from './scripts/vite/pagePolicy.ts'
 import { firstScreens } from './scripts/vite/firstScreens.ts'
+import { compileHints } from './scripts/vite/compileHints.ts'
 import { pageData } from './src/config/pageData.ts'
 import { defaultBridgeState, type BridgeState } from './host-sim/bridge.ts'
 import { appConfig } from './src/config/appConfig.ts'
@@ -81,6 +82,7 @@ export default defineConfig({
       bridges: [firstScreenHost(1), firstScreenHost(2)],
     }),
     pagePolicy({ connect: settings.module.connect }),
+    compileHints(),
   ],
   publicDir: false,
   resolve: {

@@ -4,6 +4,7 @@ import path from 'node:path'
 import { afterEach, describe, expect, test } from 'vitest'
 import { parse } from 'espree'
 import type { Rolldown } from 'vite'
+import { COMPILE_HINT, compileHints } from './compileHints'
 import { inlineEntryStyles } from './inlineEntryStyles'
 import { pageFilesOf, pageManifest } from './pageFiles'
 import { firstScript } from './pagePreload'
@@ -218,6 +219,29 @@ describe('the index page first script', () => {
     } finally {
       Object.defineProperty(proto, 'noModule', noModule)
     }
+  })
+})
+
+describe('compileHints', () => {
+  test('should mark each modern chunk once, first in its file, and leave legacy chunks and assets', () => {
+    const hook = compileHints().generateBundle as { handler: (o: unknown, b: Bundle) => void }
+    const files = {
+      'assets/index.js': { type: 'chunk', fileName: 'assets/index.js', code: 'const __vite__mapDeps=1;f()' },
+      'assets/index-legacy.js': {
+        type: 'chunk',
+        fileName: 'assets/index-legacy.js',
+        code: 'System.register()',
+      },
+      'assets/home-legacy-x1.js': { type: 'chunk', fileName: 'assets/home-legacy-x1.js', code: 'g()' },
+      'assets/home.css': { type: 'asset', fileName: 'assets/home.css', source: '.h{}' },
+    } as unknown as Bundle
+    hook.handler({ format: 'es' }, files)
+    hook.handler({ format: 'es' }, files)
+    const code = (name: string) => (files[name] as Rolldown.OutputChunk).code
+    expect(code('assets/index.js')).toBe(COMPILE_HINT + 'const __vite__mapDeps=1;f()')
+    expect(code('assets/index-legacy.js')).toBe('System.register()')
+    expect(code('assets/home-legacy-x1.js')).toBe('g()')
+    expect((files['assets/home.css'] as Rolldown.OutputAsset).source).toBe('.h{}')
   })
 })
 
