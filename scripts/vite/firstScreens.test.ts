@@ -2,13 +2,30 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { parse } from 'espree'
-import { apartInTime, clockParts, markup, SCROLL, scaledStyle, steady, type Drawn } from './firstScreens'
+import {
+  apartInTime,
+  clockParts,
+  markup,
+  SCROLL,
+  scaledStyle,
+  screenPictures,
+  steady,
+  type Drawn,
+} from './firstScreens'
 
 const el = (name: string, attrs: Record<string, string> = {}, ...children: Drawn[]): Drawn => [
   name,
   attrs,
   children,
 ]
+
+test('screenPictures should find the images and the pictures of inline styles, once each, not inline data', () => {
+  const screen =
+    '<div style="background-image: url(&quot;./assets/head.webp&quot;);"><img class="a" src="./assets/pic.webp" alt="">' +
+    '<img src="./assets/pic.webp"><i style="background: url(./assets/dot.webp)"></i>' +
+    '<img src="data:image/gif;base64,R0lGOD"></div>'
+  expect(screenPictures(screen)).toEqual(['./assets/pic.webp', './assets/head.webp', './assets/dot.webp'])
+})
 
 describe('steady', () => {
   const title = el('h1', { class: 't' }, '运动数据')

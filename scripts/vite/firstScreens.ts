@@ -377,6 +377,27 @@ async function usedStyles(dir: string, stylesheets: string[], screen: string): P
   return [...page.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('')
 }
 
+/** The pictures that a screen's markup shows: its images, and those of its elements' own styles. */
+export function screenPictures(screen: string): string[] {
+  const found = new Set<string>()
+  for (const m of screen.matchAll(/<img\b[^>]*?\ssrc="([^"]+)"/g)) found.add(m[1])
+  for (const m of screen.matchAll(/url\((?:&quot;|"|')?([^"'&)]+)(?:&quot;|"|')?\)/g)) found.add(m[1])
+  return [...found].filter((url) => !/^[a-z]+:/i.test(url))
+}
+
+/** The largest of the build's own files that these addresses (relative to the page) name. */
+function largestFile(dir: string, urls: string[]): string | undefined {
+  let best: string | undefined
+  let size = -1
+  for (const url of urls) {
+    const file = path.join(dir, url.replace(/&amp;/g, '&'))
+    if (!file.startsWith(dir + path.sep) || !fs.existsSync(file)) continue
+    const bytes = fs.statSync(file).size
+    if (bytes > size) [best, size] = [url.replace(/&amp;/g, '&'), bytes]
+  }
+  return best
+}
+
 /**
  * Puts the first screens in the module's index page. Without chromium the page is written without
  * them, with a warning: the module works the same, only its first paint waits for its scripts.
@@ -427,9 +448,14 @@ export function firstScreens(o: FirstScreensOptions): Plugin {
       const screens = chromium ? await drawRoutes(outDir, o, warn, chromium) : {}
       const pages = JSON.parse(fs.readFileSync(path.join(outDir, MANIFEST), 'utf8')) as PageManifest
       const blocks: string[] = []
+      // For a page whose pictures are chosen at run time, the one its screen shows, for the first
+      // script to start: the screen starts it only once the page has been read that far.
+      const pictures: Record<string, string> = {}
       for (const route of o.routes) {
         const screen = screens[route]
         if (!screen) continue
+        const shown = (pages.routes[route]?.[4] ?? -1) < 0 && largestFile(outDir, screenPictures(screen))
+        if (shown) pictures[route] = shown
         const css = await usedStyles(
           outDir,
           (pages.routes[route]?.[1] ?? []).map((i) => pages.files[i]),
@@ -440,7 +466,11 @@ export function firstScreens(o: FirstScreensOptions): Plugin {
         blocks.push(`<script type="text/plain" data-first-screen="${attr(route)}">${text}</script>`)
       }
       const templates = blocks.join('\n    ')
-      fs.writeFileSync(file, html.replace(MARK, templates))
+      const shown = `<script type="text/plain" data-first-screen-pictures>${JSON.stringify(pictures).replace(/</g, '\\u003c')}</script>\n    `
+      const page = Object.keys(pictures).length
+        ? patch(html, /<script>window\.wvPageFiles = /g, (s) => shown + s, 'first-screens: the first script')
+        : html
+      fs.writeFileSync(file, page.replace(MARK, templates))
     },
   }
 }

@@ -201,6 +201,26 @@ describe('the index page first script', () => {
     expect(links()).toEqual([])
   })
 
+  test('should start the picture that the first screen of such a page shows, where that screen is drawn', () => {
+    const files = pageFilesOf(manifest)
+    const plan = files.routes['/pages/plan/index']
+    const withChoice = {
+      ...files,
+      routes: { ...files.routes, '/pages/plan/index': [...plan.slice(0, 4), -1] },
+    }
+    const shown = (hash: string) => {
+      document.head.innerHTML =
+        '<script type="text/plain" data-first-screen-pictures>{"/pages/plan/index":"./assets/xuan.webp"}</script>'
+      window.location.hash = hash
+      new Function(firstScript(withChoice as typeof files, source))()
+      return links()
+    }
+    expect(shown('#/pages/plan/index')).toEqual(['preload image xuan.webp high'])
+    // No screen for an address with a query; a picture that its templates name comes first.
+    expect(shown('#/pages/plan/index?x=1')).toEqual([])
+    expect(shown('#/')).toEqual(['preload image bg.webp high'])
+  })
+
   test("should start the legacy entry and the page's legacy chunks at once in an engine without script modules", () => {
     const proto = HTMLScriptElement.prototype
     const noModule = Object.getOwnPropertyDescriptor(proto, 'noModule')!

@@ -1,8 +1,9 @@
 // The index page's first script, in ES5 for every engine. The build writes the page manifest in
-// front of it as `window.wvPageFiles` (scripts/vite/pagePreload.ts). Before the entry script has
-// run, it starts loading the largest picture of the page that the address names, and readies the
-// loading of its stylesheets and scripts; in an engine without script modules, the legacy entry
-// and that page's legacy chunks, so that they do not come one after another.
+// front of it as `window.wvPageFiles` (scripts/vite/pagePreload.ts) and, before it, the largest
+// picture that each first screen shows (scripts/vite/firstScreens.ts). Before the entry script
+// has run, it starts loading the largest picture of the page that the address names, and readies
+// the loading of its stylesheets and scripts; in an engine without script modules, the legacy
+// entry and that page's legacy chunks, so that they do not come one after another.
 ;(function (d, w) {
   var pages = w.wvPageFiles
   var F = pages.files
@@ -12,8 +13,7 @@
     a.href = F[i]
     return a.href
   }
-  function link(rel, i, as, cors, priority) {
-    var href = abs(i)
+  function link(rel, href, as, cors, priority) {
     var l = d.createElement('link')
     l.rel = rel
     if (as) l.as = as
@@ -32,20 +32,29 @@
   var modules = 'noModule' in d.createElement('script')
   pages.modules = modules
 
-  // The largest picture its templates and stylesheets name; one chosen at run time may not show.
-  if (page && page[4] >= 0) link('preload', page[4], 'image', 0, 'high')
+  // The largest picture its templates and stylesheets name. One chosen at run time may not show,
+  // but one that its first screen shows will: the second script draws that screen where there is
+  // no query and the engine can take it away again.
+  var shown = d.querySelector('script[data-first-screen-pictures]')
+  if (page && page[4] >= 0) link('preload', abs(page[4]), 'image', 0, 'high')
+  else if (page && shown && !pages.query && w.MutationObserver) {
+    var picture = JSON.parse(shown.textContent)[path]
+    if (picture) link('preload', picture, 'image', 0, 'high')
+  }
   // The styles and scripts come when the second script asks (src/frame/firstScreen.js): at once,
   // or after the first screen's paint, which each link started here would hold back.
   pages.preloadPage = function () {
     var j
-    for (j = 0; page && j < page[1].length; j++) link('preload', page[1][j], 'style', 1)
+    for (j = 0; page && j < page[1].length; j++) link('preload', abs(page[1][j]), 'style', 1)
     if (modules) {
-      for (j = 0; page && j < page[0].length; j++) link('modulepreload', page[0][j], '', 1)
+      for (j = 0; page && j < page[0].length; j++) link('modulepreload', abs(page[0][j]), '', 1)
       return
     }
     // As the legacy loader asks for them: CORS only for another origin.
     var legacy = pages.legacyEntry.concat(page ? page[3] : [])
-    for (j = 0; j < legacy.length; j++)
-      link('preload', legacy[j], 'script', abs(legacy[j]).indexOf(origin) !== 0)
+    for (j = 0; j < legacy.length; j++) {
+      var href = abs(legacy[j])
+      link('preload', href, 'script', href.indexOf(origin) !== 0)
+    }
   }
 })(document, window)
