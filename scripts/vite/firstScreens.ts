@@ -466,9 +466,10 @@ export function firstScreens(o: FirstScreensOptions): Plugin {
         blocks.push(`<script type="text/plain" data-first-screen="${attr(route)}">${text}</script>`)
       }
       const templates = blocks.join('\n    ')
-      const shown = `<script type="text/plain" data-first-screen-pictures>${JSON.stringify(pictures).replace(/</g, '\\u003c')}</script>\n    `
+      const picturesBlock = `<script type="text/plain" data-first-screen-pictures>${JSON.stringify(pictures).replace(/</g, '\\u003c')}</script>\n    `
+      const firstScript = /<script>window\.wvPageFiles = /g
       const page = Object.keys(pictures).length
-        ? patch(html, /<script>window\.wvPageFiles = /g, (s) => shown + s, 'first-screens: the first script')
+        ? patch(html, firstScript, (s) => picturesBlock + s, 'first-screens: the first script')
         : html
       fs.writeFileSync(file, page.replace(MARK, templates))
     },

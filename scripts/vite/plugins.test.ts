@@ -204,15 +204,13 @@ describe('the index page first script', () => {
   test('should start the picture that the first screen of such a page shows, where that screen is drawn', () => {
     const files = pageFilesOf(manifest)
     const plan = files.routes['/pages/plan/index']
-    const withChoice = {
-      ...files,
-      routes: { ...files.routes, '/pages/plan/index': [...plan.slice(0, 4), -1] },
-    }
+    const chosen: typeof plan = [plan[0], plan[1], plan[2], plan[3], -1]
+    const withChoice = { ...files, routes: { ...files.routes, '/pages/plan/index': chosen } }
     const shown = (hash: string) => {
       document.head.innerHTML =
         '<script type="text/plain" data-first-screen-pictures>{"/pages/plan/index":"./assets/xuan.webp"}</script>'
       window.location.hash = hash
-      new Function(firstScript(withChoice as typeof files, source))()
+      new Function(firstScript(withChoice, source))()
       return links()
     }
     expect(shown('#/pages/plan/index')).toEqual(['preload image xuan.webp high'])
