@@ -2,7 +2,15 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterAll, afterEach, expect, inject } from 'vitest'
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Frame,
+  type Locator,
+  type Page,
+  type Request,
+} from 'playwright-core'
 import { ANDROID_WEBVIEW_UA, DESKTOP_UA, type BridgeCall, type BridgeState } from '../host-sim/bridge'
 import { screenFaults } from './looks'
 
@@ -173,9 +181,24 @@ function pageHandle(page: Page, context: BrowserContext): OpenPage {
     if (res.request().resourceType() === 'image' && res.status() >= 400)
       failedPictures.push(`${res.status()} ${res.url()}`)
   })
-  page.on('requestfailed', (req) => {
-    if (req.resourceType() === 'image') failedPictures.push(`${req.failure()?.errorText} ${req.url()}`)
+  // How many documents each frame has had, and which one each picture was asked for by.
+  const documents = new Map<Frame, number>()
+  const askedIn = new WeakMap<Request, number>()
+  page.on('framenavigated', (frame) => documents.set(frame, (documents.get(frame) ?? 0) + 1))
+  page.on('request', (req) => {
+    if (req.resourceType() === 'image') askedIn.set(req, documents.get(req.frame()) ?? 0)
   })
+  /** Cancelled pictures, told once their documents are known: a document left cancels its own. */
+  const cancelled: Request[] = []
+  page.on('requestfailed', (req) => {
+    if (req.resourceType() !== 'image') return
+    if (req.failure()?.errorText === 'net::ERR_ABORTED') cancelled.push(req)
+    else failedPictures.push(`${req.failure()?.errorText} ${req.url()}`)
+  })
+  const cancelledInPlace = () =>
+    cancelled
+      .filter((req) => askedIn.get(req) === (documents.get(req.frame()) ?? 0))
+      .map((req) => `${req.failure()?.errorText} ${req.url()}`)
   const matches = (entry: ConsoleEntry, text: string | RegExp) =>
     typeof text === 'string' ? entry.text.includes(text) : text.test(entry.text)
 
@@ -239,7 +262,7 @@ function pageHandle(page: Page, context: BrowserContext): OpenPage {
     async expectLooksRight({ shortened } = {}) {
       const faults = [
         ...errors.map((e) => `page error: ${e}`),
-        ...failedPictures.map((p) => `picture failed: ${p}`),
+        ...[...failedPictures, ...cancelledInPlace()].map((p) => `picture failed: ${p}`),
         ...(await screenFaults(page, shortened)),
       ]
       expect(faults, `what ${page.url()} shows`).toEqual([])

@@ -30,18 +30,25 @@
     s.src = entry.href
     d.head.appendChild(s)
   }
-  // Without a screen, the entry after the parse, as a module script runs; with one, once the
-  // frame that draws it has been committed (a task queued from its animation frame runs after
-  // that frame; the compositor shows it while the entry runs), or at once where it has been
-  // painted already; a hidden web view, which draws no frames, by a timer. After the parse too
-  // where the polyfills load first, as a module script that runs then.
+  // Without a screen, the entry after the parse, as a module script runs; with one, once it has
+  // been drawn: in a task queued from the animation frame that draws it, which runs once that
+  // frame has been committed (the compositor shows it while the entry runs), or as the paint
+  // timing tells, which comes later but also while the host holds the timers; a hidden web view,
+  // which draws no frames, by a timer. After the parse too where the polyfills load first, as a
+  // module script that runs then.
   function afterPaint() {
-    var perf = w.performance
-    if (perf && perf.getEntriesByName && perf.getEntriesByName('first-contentful-paint').length)
-      return start()
+    var P = w.PerformanceObserver
+    var timed = P && P.supportedEntryTypes && P.supportedEntryTypes.indexOf('paint') >= 0
+    if (timed && w.performance.getEntriesByName('first-contentful-paint').length) return start()
     w.requestAnimationFrame(function () {
       w.setTimeout(start, 0)
     })
+    if (timed)
+      new P(function (list, observer) {
+        if (!list.getEntriesByName('first-contentful-paint').length) return
+        observer.disconnect()
+        start()
+      }).observe({ entryTypes: ['paint'] })
     w.setTimeout(start, 1000)
   }
   if (!screen) pages.preloadPage()
